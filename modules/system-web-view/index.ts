@@ -1,0 +1,2 @@
+export { requireSystemWebView } from './src/SystemWebViewModule';
+export * from './src/SystemWebView.types';

@@ -1,0 +1,33 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setApplicationTitle } from '../platform/applicationTitle';
+import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
+import type { RootStackParamList } from '../screen/routes';
+import { WebViewScreen } from '../screen/WebViewScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The application frame: a stack whose home is the web view screen, with a
+ * page's full-screen view pushed above it. No dark theme is defined, so the
+ * default theme is drawn whatever the system's setting.
+ */
+export const MyApp = function MyApp() {
+  useEffect(() => {
+    setApplicationTitle('');
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={WebViewScreen} />
+          <Stack.Screen name="FullScreen" component={FullScreenPage} options={fullScreenPageOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+};

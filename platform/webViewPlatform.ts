@@ -1,0 +1,57 @@
+/**
+ * The web view platform: creates web view controllers over the native module
+ * and routes each page event to the controller of its web view.
+ */
+import {
+  pageEventName,
+  requireSystemWebView,
+  type PageEvent,
+  type SystemWebViewComponents,
+} from '../modules/system-web-view';
+import { ComponentSlot } from './componentSlot';
+import {
+  isRequest,
+  PlatformWebViewController,
+  sendDefaultAnswer,
+  type PlatformWebViewControllerCreationParams,
+} from './PlatformWebViewController';
+
+export class SystemWebViewPlatform {
+  private readonly controllers = new Map<number, PlatformWebViewController>();
+  private nextWebViewId = 1;
+
+  constructor(private readonly native: SystemWebViewComponents) {
+    native.module.addListener(pageEventName, (event) => this.dispatch(event));
+  }
+
+  createPlatformWebViewController(
+    params?: PlatformWebViewControllerCreationParams,
+  ): PlatformWebViewController {
+    const webViewId = this.nextWebViewId++;
+    const controller = new PlatformWebViewController(this.native, webViewId, params);
+    this.controllers.set(webViewId, controller);
+    return controller;
+  }
+
+  /** The label of the app's task in the system's recent apps. */
+  setApplicationTitle(title: string): Promise<void> {
+    return this.native.module.setTaskDescription(title);
+  }
+
+  private dispatch(event: PageEvent): void {
+    const controller = this.controllers.get(event.webViewId);
+    if (controller) {
+      controller.receive(event);
+    } else if (isRequest(event)) {
+      // No controller for that view any more: nothing in the app can answer.
+      void sendDefaultAnswer(this.native.module, event);
+    }
+  }
+}
+
+export const webViewPlatformSlot = new ComponentSlot<SystemWebViewPlatform>('web view platform');
+
+/** Start-up: fills the slot with the system web view. Throws when it is not in this build. */
+export function registerSystemWebViewPlatform(): void {
+  webViewPlatformSlot.register(new SystemWebViewPlatform(requireSystemWebView()));
+}

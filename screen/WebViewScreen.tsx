@@ -1,0 +1,63 @@
+/**
+ * The app's one screen: the red bar, and the web site below it in the
+ * system web view.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { WebViewController } from '../platform/WebViewController';
+import { WebViewWidget } from '../platform/WebViewWidget';
+import { installDefaultFullScreenCallbacks } from './fullScreen';
+import type { HomeNavigation } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { TopBar } from './TopBar';
+import { _WebViewScreenState } from './WebViewScreenState';
+
+export function WebViewScreen() {
+  // Without a web view the screen keeps its bar, with an empty body.
+  return (
+    <ScreenErrorBoundary fallback={<ScreenFrame />}>
+      <WebViewScreenContent />
+    </ScreenErrorBoundary>
+  );
+}
+
+function WebViewScreenContent() {
+  // Created on the first draw and kept for the screen's life: a redraw never
+  // makes a second controller or requests the home page again.
+  const [state] = useState(() => new _WebViewScreenState());
+  return <ScreenFrame body={<WebViewBody controller={state._controller} />} />;
+}
+
+function WebViewBody({ controller }: { controller: WebViewController }) {
+  const navigation = useNavigation<HomeNavigation>();
+  useEffect(() => {
+    installDefaultFullScreenCallbacks(controller.platform, navigation);
+  }, [controller, navigation]);
+  return <WebViewWidget controller={controller} />;
+}
+
+function ScreenFrame({ body }: { body?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  // The window is edge-to-edge, so the system no longer shrinks it for the
+  // keyboard: the body makes room for the keyboard itself.
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <TopBar />
+      <KeyboardAvoidingView
+        testID="screen-body"
+        behavior="padding"
+        style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
+      >
+        {body}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, direction: 'ltr' },
+});

@@ -1,0 +1,45 @@
+import type { FileSelectorParams } from '../platform/fileSelector';
+import { parseAddress } from '../platform/uri';
+import { WebViewController } from '../platform/WebViewController';
+import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { openFilePicker } from './fileChooserBridge';
+import { homePage } from './homePage';
+import { handlePageEvent } from './pageRequestPolicy';
+
+/**
+ * The screen's long-lived state: the one web view controller. Created once
+ * per screen; its initialisation starts the native calls in order and waits
+ * for none of them, so the settings and the script switch are in force
+ * before the home page loads.
+ */
+export class _WebViewScreenState {
+  private controller: WebViewController | undefined;
+
+  constructor() {
+    this.initState();
+  }
+
+  get _controller(): WebViewController {
+    if (this.controller === undefined) throw new Error('_controller was read before it was set');
+    return this.controller;
+  }
+
+  set _controller(controller: WebViewController) {
+    if (this.controller !== undefined) throw new Error('_controller can only be set once');
+    this.controller = controller;
+  }
+
+  readonly _openFilePicker = (params: FileSelectorParams): Promise<string[]> =>
+    openFilePicker(params);
+
+  private initState(): void {
+    const platformController = webViewPlatformSlot.current.createPlatformWebViewController({
+      onPageEvent: handlePageEvent,
+    });
+    const controller = WebViewController.fromPlatform(platformController);
+    void controller.setJavaScriptMode('unrestricted');
+    void controller.loadRequest(parseAddress(homePage));
+    this._controller = controller;
+    void platformController.setOnShowFileSelector(this._openFilePicker);
+  }
+}

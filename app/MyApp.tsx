@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApplicationTitle } from '../platform/applicationTitle';
 import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
@@ -21,7 +21,8 @@ export const MyApp = function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    // The first frame draws with the window's insets instead of waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={WebViewScreen} />

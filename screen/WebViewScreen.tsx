@@ -27,7 +27,11 @@ export function WebViewScreen() {
 function WebViewScreenContent() {
   // Created on the first draw and kept for the screen's life: a redraw never
   // makes a second controller or requests the home page again.
-  const [state] = useState(() => new _WebViewScreenState());
+  const [state] = useState(() => {
+    const created = new _WebViewScreenState();
+    created.initState();
+    return created;
+  });
   return <ScreenFrame body={<WebViewBody controller={state._controller} />} />;
 }
 

@@ -15,10 +15,6 @@ import { handlePageEvent } from './pageRequestPolicy';
 export class _WebViewScreenState {
   private controller: WebViewController | undefined;
 
-  constructor() {
-    this.initState();
-  }
-
   get _controller(): WebViewController {
     if (this.controller === undefined) throw new Error('_controller was read before it was set');
     return this.controller;
@@ -32,7 +28,8 @@ export class _WebViewScreenState {
   readonly _openFilePicker = (params: FileSelectorParams): Promise<string[]> =>
     openFilePicker(params);
 
-  private initState(): void {
+  /** Runs once, before the screen is first drawn. */
+  initState(): void {
     const platformController = webViewPlatformSlot.current.createPlatformWebViewController({
       onPageEvent: handlePageEvent,
     });

@@ -33,11 +33,11 @@ export type Answer =
 
 type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
 
-type FakeWebView = { javaScriptEnabled: boolean; answersFileChooser: boolean };
+type FakeWebViewState = { javaScriptEnabled: boolean; answersFileChooser: boolean };
 
 class FakeSystemWebViewModule extends NativeModule<SystemWebViewEvents> implements SystemWebViewCalls {
   readonly calls: Call[] = [];
-  readonly webViews = new Map<number, FakeWebView>();
+  readonly webViews = new Map<number, FakeWebViewState>();
   /** Answers by request id, in the order given; more than one means a double answer. */
   readonly answers = new Map<number, Answer[]>();
   private readonly pending = new Map<number, WithoutRequestId<PageRequest>>();
@@ -133,7 +133,7 @@ class FakeSystemWebViewModule extends NativeModule<SystemWebViewEvents> implemen
     this.removeAllListeners(pageEventName);
   }
 
-  private webView(webViewId: number): FakeWebView {
+  private webView(webViewId: number): FakeWebViewState {
     const webView = this.webViews.get(webViewId);
     if (!webView) throw new Error(`No web view ${webViewId}`);
     return webView;

@@ -1,0 +1,154 @@
+import { render } from '@testing-library/react-native';
+
+import { MyApp } from '../app/MyApp';
+import { registerComponents } from '../app/registerComponents';
+import { fileChooserSlot, type FileChooser, type PickedFile } from '../platform/fileChooser';
+import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { fakeSystemWebView } from '../test/fakeSystemWebView';
+import { flush } from '../test/flush';
+import { handlePageEvent } from './pageRequestPolicy';
+
+const reportError = jest.fn();
+
+beforeEach(() => {
+  reportError.mockReset();
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
+});
+
+function picked(name: string, path: string | null): PickedFile {
+  return { name, path, size: 10, identifier: path ? `file://${path}` : `content://picks/${name}` };
+}
+
+/** Starts the app with a chooser that gives this result to every pick. */
+function startWithChooser(result: PickedFile[] | null | Error) {
+  registerComponents();
+  const chooser = {
+    pickFiles: jest.fn<ReturnType<FileChooser['pickFiles']>, Parameters<FileChooser['pickFiles']>>(
+      async () => {
+        if (result instanceof Error) throw result;
+        return result;
+      },
+    ),
+  };
+  fileChooserSlot.register(chooser);
+  render(<MyApp />);
+  return chooser;
+}
+
+function chooseFiles(mode = 0, webViewId = 1) {
+  const requestId = fakeSystemWebView.raise({
+    kind: 'fileChooser',
+    webViewId,
+    mode,
+    acceptTypes: ['image/*', '.pdf'],
+    captureEnabled: false,
+    filenameHint: null,
+  });
+  if (requestId === null) throw new Error('the web view did not forward the file chooser');
+  return requestId;
+}
+
+const answerTo = (requestId: number) => fakeSystemWebView.answers.get(requestId);
+
+describe('a page asking for files', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [3, false],
+  ])('opens the chooser for mode %i allowing several files: %s', async (mode, allowMultiple) => {
+    const chooser = startWithChooser([]);
+    chooseFiles(mode);
+    await flush();
+    expect(chooser.pickFiles.mock.calls).toEqual([[{ allowMultiple }]]);
+  });
+
+  it.each([
+    ['a cancelled chooser', null, []],
+    [
+      'picks with local paths, in order',
+      [picked('b.pdf', '/cache/b.pdf'), picked('my photo.jpg', '/cache/my photo.jpg')],
+      ['file:///cache/b.pdf', 'file:///cache/my%20photo.jpg'],
+    ],
+    [
+      'picks without a local path left out',
+      [picked('a.pdf', null), picked('b.pdf', '/cache/b.pdf'), picked('c.pdf', null)],
+      ['file:///cache/b.pdf'],
+    ],
+    ['no pick with a local path', [picked('a.pdf', null), picked('b.pdf', null)], []],
+  ])('answers %s', async (_case, result, uris) => {
+    startWithChooser(result);
+    const requestId = chooseFiles(1);
+    await flush();
+    expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris }]]);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unsupported mode', () => startWithChooser([picked('a.pdf', '/a.pdf')]), 2, 'ERR_UNSUPPORTED_FILE_SELECTOR_MODE'],
+    ['a failing chooser', () => startWithChooser(new Error('picker busy')), 0, undefined],
+    [
+      'no chooser registered',
+      () => {
+        registerComponents();
+        fileChooserSlot.clear();
+        render(<MyApp />);
+        return null;
+      },
+      0,
+      undefined,
+    ],
+  ])('answers with no files after %s, and reports the error', async (_case, start, mode, code) => {
+    const chooser = start();
+    const requestId = chooseFiles(mode);
+    await flush();
+
+    expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
+    expect(reportError).toHaveBeenCalledTimes(1);
+    if (code) expect(reportError.mock.calls[0]?.[0]).toHaveProperty('code', code);
+    if (code) expect(chooser?.pickFiles).not.toHaveBeenCalled();
+  });
+
+  it('answers two open requests each on its own', async () => {
+    let finish: ((files: PickedFile[]) => void)[] = [];
+    registerComponents();
+    fileChooserSlot.register({
+      pickFiles: () => new Promise((resolve) => (finish = [...finish, resolve])),
+    });
+    render(<MyApp />);
+
+    const first = chooseFiles(0);
+    const second = chooseFiles(0);
+    await flush();
+    finish[1]?.([picked('second.pdf', '/second.pdf')]);
+    await flush();
+    expect(answerTo(second)).toEqual([['answerFileChooser', { uris: ['file:///second.pdf'] }]]);
+    expect(answerTo(first)).toBeUndefined();
+
+    finish[0]?.([picked('first.pdf', '/first.pdf')]);
+    await flush();
+    expect(answerTo(first)).toEqual([['answerFileChooser', { uris: ['file:///first.pdf'] }]]);
+    expect(fakeSystemWebView.unanswered).toEqual([]);
+  });
+
+  it('answers with no files for a web view that has no controller', async () => {
+    startWithChooser([picked('a.pdf', '/a.pdf')]);
+    await fakeSystemWebView.createWebView(99, []);
+    await fakeSystemWebView.setAnswersFileChooser(99, true);
+
+    const requestId = chooseFiles(0, 99);
+    await flush();
+    expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
+  });
+
+  it('answers with no files when no hook is attached', async () => {
+    registerComponents();
+    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
+      onPageEvent: handlePageEvent,
+    });
+    await fakeSystemWebView.setAnswersFileChooser(controller.webViewId, true);
+
+    const requestId = chooseFiles(0, controller.webViewId);
+    await flush();
+    expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
+  });
+});

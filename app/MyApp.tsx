@@ -26,7 +26,11 @@ export const MyApp = function MyApp() {
       <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={WebViewScreen} />
-          <Stack.Screen name="FullScreen" component={FullScreenPage} options={fullScreenPageOptions} />
+          <Stack.Screen
+            name="FullScreen"
+            component={FullScreenPage}
+            options={fullScreenPageOptions}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -50,7 +50,8 @@ export class PlatformWebViewController {
     readonly webViewId: number,
     params: PlatformWebViewControllerCreationParams = {},
   ) {
-    this.onPageEvent = params.onPageEvent ?? ((event, controller) => controller.answerWithDefault(event));
+    this.onPageEvent =
+      params.onPageEvent ?? ((event, controller) => controller.answerWithDefault(event));
     void native.module.createWebView(webViewId, [...webViewSettings]);
   }
 

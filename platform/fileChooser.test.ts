@@ -13,16 +13,19 @@ function chooserReturning(result: DocumentPickerResult | Error) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the document picker chooser', () => {
-  it.each([true, false])('asks for any type, copied to the cache, never read (multiple: %s)', async (allowMultiple) => {
-    const { chooser, getDocumentAsync } = chooserReturning({ canceled: true, assets: null });
-    await chooser.pickFiles({ allowMultiple });
-    expect(getDocumentAsync).toHaveBeenCalledWith({
-      type: '*/*',
-      multiple: allowMultiple,
-      copyToCacheDirectory: true,
-      base64: false,
-    });
-  });
+  it.each([true, false])(
+    'asks for any type, copied to the cache, never read (multiple: %s)',
+    async (allowMultiple) => {
+      const { chooser, getDocumentAsync } = chooserReturning({ canceled: true, assets: null });
+      await chooser.pickFiles({ allowMultiple });
+      expect(getDocumentAsync).toHaveBeenCalledWith({
+        type: '*/*',
+        multiple: allowMultiple,
+        copyToCacheDirectory: true,
+        base64: false,
+      });
+    },
+  );
 
   it('gives null when the user cancels', async () => {
     const { chooser } = chooserReturning({ canceled: true, assets: null });
@@ -33,7 +36,12 @@ describe('the document picker chooser', () => {
     const { chooser } = chooserReturning({
       canceled: false,
       assets: [
-        { name: 'my report.pdf', uri: 'file:///data/cache/my%20report.pdf', size: 1200, lastModified: 0 },
+        {
+          name: 'my report.pdf',
+          uri: 'file:///data/cache/my%20report.pdf',
+          size: 1200,
+          lastModified: 0,
+        },
         { name: 'photo.jpg', uri: 'content://media/external/images/7', lastModified: 0 },
       ],
     });
@@ -44,7 +52,12 @@ describe('the document picker chooser', () => {
         size: 1200,
         identifier: 'file:///data/cache/my%20report.pdf',
       },
-      { name: 'photo.jpg', path: null, size: null, identifier: 'content://media/external/images/7' },
+      {
+        name: 'photo.jpg',
+        path: null,
+        size: null,
+        identifier: 'content://media/external/images/7',
+      },
     ]);
   });
 
@@ -54,6 +67,8 @@ describe('the document picker chooser', () => {
     const { chooser } = chooserReturning(failure);
 
     await expect(chooser.pickFiles({ allowMultiple: false })).rejects.toBe(failure);
-    expect(log.mock.calls).toEqual([['The file chooser failed: Different document picking in progress']]);
+    expect(log.mock.calls).toEqual([
+      ['The file chooser failed: Different document picking in progress'],
+    ]);
   });
 });

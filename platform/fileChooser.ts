@@ -50,7 +50,9 @@ export function createDocumentPickerFileChooser(picker: DocumentPickerApi): File
           base64: false,
         });
       } catch (error) {
-        console.log(`The file chooser failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(
+          `The file chooser failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
         throw error;
       }
       if (result.canceled) return null;

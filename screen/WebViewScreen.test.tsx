@@ -90,22 +90,25 @@ describe('the screen', () => {
     expect(StyleSheet.flatten(body().props.style).paddingBottom).toBe(0);
   });
 
-  it.each(['light', 'dark'] as const)('draws the title the same in the %s system theme', (scheme) => {
-    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
-    startApp();
+  it.each(['light', 'dark'] as const)(
+    'draws the title the same in the %s system theme',
+    (scheme) => {
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      startApp();
 
-    expect(StyleSheet.flatten(screen.getByText('KELVORN ELECTRIC VEHICLE').props.style)).toEqual({
-      color: '#FFFFFF',
-      fontFamily: 'Poppins',
-      fontSize: 22,
-      fontWeight: '800',
-      letterSpacing: 1.5,
-      textAlign: 'center',
-    });
-    expect(StyleSheet.flatten(screen.getByTestId('top-bar').props.style).backgroundColor).toBe(
-      '#D32F2F',
-    );
-  });
+      expect(StyleSheet.flatten(screen.getByText('KELVORN ELECTRIC VEHICLE').props.style)).toEqual({
+        color: '#FFFFFF',
+        fontFamily: 'Poppins',
+        fontSize: 22,
+        fontWeight: '800',
+        letterSpacing: 1.5,
+        textAlign: 'center',
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('top-bar').props.style).backgroundColor).toBe(
+        '#D32F2F',
+      );
+    },
+  );
 });
 
 describe('_WebViewScreenState', () => {

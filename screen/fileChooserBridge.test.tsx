@@ -84,7 +84,12 @@ describe('a page asking for files', () => {
   });
 
   it.each([
-    ['an unsupported mode', () => startWithChooser([picked('a.pdf', '/a.pdf')]), 2, 'ERR_UNSUPPORTED_FILE_SELECTOR_MODE'],
+    [
+      'an unsupported mode',
+      () => startWithChooser([picked('a.pdf', '/a.pdf')]),
+      2,
+      'ERR_UNSUPPORTED_FILE_SELECTOR_MODE',
+    ],
     ['a failing chooser', () => startWithChooser(new Error('picker busy')), 0, undefined],
     [
       'no chooser registered',

@@ -50,7 +50,9 @@ export function installDefaultFullScreenCallbacks(
   );
 }
 
-export function FullScreenPage({ route }: NativeStackScreenProps<RootStackParamList, 'FullScreen'>) {
+export function FullScreenPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'FullScreen'>) {
   const { sessionId } = route.params;
   const [session] = useState(() => sessions.get(sessionId));
 

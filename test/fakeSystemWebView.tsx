@@ -22,7 +22,9 @@ import {
   type SystemWebViewProps,
 } from '../modules/system-web-view';
 
-export type Call = { [K in keyof SystemWebViewCalls]: [K, ...Parameters<SystemWebViewCalls[K]>] }[keyof SystemWebViewCalls];
+export type Call = {
+  [K in keyof SystemWebViewCalls]: [K, ...Parameters<SystemWebViewCalls[K]>];
+}[keyof SystemWebViewCalls];
 
 /** What a request was answered with: the answer call's name and its answer. */
 export type Answer =
@@ -35,7 +37,10 @@ type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
 
 type FakeWebViewState = { javaScriptEnabled: boolean; answersFileChooser: boolean };
 
-class FakeSystemWebViewModule extends NativeModule<SystemWebViewEvents> implements SystemWebViewCalls {
+class FakeSystemWebViewModule
+  extends NativeModule<SystemWebViewEvents>
+  implements SystemWebViewCalls
+{
   readonly calls: Call[] = [];
   readonly webViews = new Map<number, FakeWebViewState>();
   /** Answers by request id, in the order given; more than one means a double answer. */
@@ -70,12 +75,16 @@ class FakeSystemWebViewModule extends NativeModule<SystemWebViewEvents> implemen
     this.settle(args[0], ['answerFileChooser', args[1]]);
   }
 
-  async answerPermissionRequest(...args: Parameters<SystemWebViewCalls['answerPermissionRequest']>) {
+  async answerPermissionRequest(
+    ...args: Parameters<SystemWebViewCalls['answerPermissionRequest']>
+  ) {
     this.calls.push(['answerPermissionRequest', ...args]);
     this.settle(args[0], ['answerPermissionRequest', args[1]]);
   }
 
-  async answerGeolocationPrompt(...args: Parameters<SystemWebViewCalls['answerGeolocationPrompt']>) {
+  async answerGeolocationPrompt(
+    ...args: Parameters<SystemWebViewCalls['answerGeolocationPrompt']>
+  ) {
     this.calls.push(['answerGeolocationPrompt', ...args]);
     this.settle(args[0], ['answerGeolocationPrompt', args[1]]);
   }
@@ -121,7 +130,9 @@ class FakeSystemWebViewModule extends NativeModule<SystemWebViewEvents> implemen
   }
 
   /** The calls of one kind, without their name. */
-  callsOf<K extends Call[0]>(name: K): Extract<Call, [K, ...unknown[]]> extends [K, ...infer A] ? A[] : never {
+  callsOf<K extends Call[0]>(
+    name: K,
+  ): Extract<Call, [K, ...unknown[]]> extends [K, ...infer A] ? A[] : never {
     return this.calls.filter((call) => call[0] === name).map((call) => call.slice(1)) as never;
   }
 
@@ -152,7 +163,13 @@ function FakeWebView({ webViewId, ...props }: SystemWebViewProps & ViewProps) {
 }
 
 function FakeFullScreenView({ customViewId, ...props }: SystemFullScreenViewProps & ViewProps) {
-  return <View testID="system-full-screen-view" accessibilityHint={`custom view ${customViewId}`} {...props} />;
+  return (
+    <View
+      testID="system-full-screen-view"
+      accessibilityHint={`custom view ${customViewId}`}
+      {...props}
+    />
+  );
 }
 
 export const fakeSystemWebView = new FakeSystemWebViewModule();

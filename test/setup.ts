@@ -7,8 +7,9 @@ jest.mock('../modules/system-web-view/src/SystemWebViewModule', () => ({
 }));
 
 // The native provider draws nothing until the device reports its insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => {

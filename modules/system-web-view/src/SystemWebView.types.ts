@@ -82,10 +82,7 @@ export type ShowCustomViewRequest = {
 
 /** A page event that is owed an answer. */
 export type PageRequest =
-  | FileChooserRequest
-  | PermissionRequest
-  | GeolocationPrompt
-  | ShowCustomViewRequest;
+  FileChooserRequest | PermissionRequest | GeolocationPrompt | ShowCustomViewRequest;
 
 /** The location prompt was withdrawn (`onGeolocationPermissionsHidePrompt`). */
 export type GeolocationPromptHiddenNotice = {

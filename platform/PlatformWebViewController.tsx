@@ -80,9 +80,9 @@ export class PlatformWebViewController {
   }
 
   /** The native view showing this web view. */
-  renderView(style?: object): ReactElement {
+  renderView(): ReactElement {
     const { WebView } = this.native;
-    return <WebView webViewId={this.webViewId} style={[styles.fill, style]} />;
+    return <WebView webViewId={this.webViewId} style={styles.fill} />;
   }
 
   // Page events.

@@ -1,0 +1,115 @@
+package com.kelvorn.systemwebview
+
+import android.net.Uri
+import android.util.Log
+import android.view.View
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+
+/** A callback the engine handed us that is owed exactly one answer, and the answer to give when none comes. */
+internal sealed class PendingCallback(val webViewId: Int) {
+  abstract fun settleWithDefault()
+
+  class FileChooser(webViewId: Int, val callback: ValueCallback<Array<Uri>>) : PendingCallback(webViewId) {
+    override fun settleWithDefault() = callback.onReceiveValue(null)
+  }
+
+  class Permission(webViewId: Int, val request: PermissionRequest) : PendingCallback(webViewId) {
+    override fun settleWithDefault() = request.deny()
+  }
+
+  class Geolocation(
+    webViewId: Int,
+    val origin: String,
+    val callback: GeolocationPermissions.Callback
+  ) : PendingCallback(webViewId) {
+    override fun settleWithDefault() = callback.invoke(origin, false, false)
+  }
+
+  /** The page's full-screen view is held too, so a full-screen host can fetch it by request id. */
+  class CustomView(
+    webViewId: Int,
+    val view: View,
+    val callback: WebChromeClient.CustomViewCallback
+  ) : PendingCallback(webViewId) {
+    override fun settleWithDefault() = callback.onCustomViewHidden()
+  }
+}
+
+/**
+ * The callbacks owed an answer, keyed by a request id allocated here. Every path out removes the
+ * entry before touching the callback, so a callback is completed at most once, and nothing is
+ * left behind: whatever is not answered is settled with its default when its web view goes.
+ * Used on the main thread only.
+ */
+internal class PendingCallbacks {
+  private val held = mutableMapOf<Int, PendingCallback>()
+  private var lastRequestId = 0
+
+  fun hold(callback: PendingCallback): Int {
+    val requestId = ++lastRequestId
+    held[requestId] = callback
+    return requestId
+  }
+
+  fun customView(requestId: Int): View? = (held[requestId] as? PendingCallback.CustomView)?.view
+
+  /** Removes and returns the entry when it is of kind [T]; an id of another kind stays held. */
+  inline fun <reified T : PendingCallback> take(requestId: Int): T? = takeWhere(requestId) { it is T } as T?
+
+  fun takeWhere(requestId: Int, predicate: (PendingCallback) -> Boolean): PendingCallback? {
+    val callback = held[requestId]?.takeIf(predicate) ?: return null
+    held.remove(requestId)
+    return callback
+  }
+
+  /** Forgets entries the engine has withdrawn itself; answering them now could answer a newer request. */
+  fun dropIf(predicate: (PendingCallback) -> Boolean) {
+    held.values.removeAll(predicate)
+  }
+
+  fun settle(requestId: Int) {
+    takeWhere(requestId) { true }?.let(::settleSafely)
+  }
+
+  /** Settles every entry of [webViewId], or all of them when it is null. */
+  fun settleAll(webViewId: Int? = null) {
+    val owed = held.filterValues { webViewId == null || it.webViewId == webViewId }
+    for (requestId in owed.keys) held.remove(requestId)
+    owed.values.forEach(::settleSafely)
+  }
+
+  fun answerFileChooser(requestId: Int, uris: List<String>) {
+    val chooser = take<PendingCallback.FileChooser>(requestId) ?: return
+    chooser.callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
+  }
+
+  fun answerPermission(requestId: Int, grant: List<String>) {
+    val permission = take<PendingCallback.Permission>(requestId) ?: return
+    if (grant.isEmpty()) permission.request.deny() else permission.request.grant(grant.toTypedArray())
+  }
+
+  fun answerGeolocation(requestId: Int, allow: Boolean, retain: Boolean) {
+    val prompt = take<PendingCallback.Geolocation>(requestId) ?: return
+    prompt.callback.invoke(prompt.origin, allow, retain)
+  }
+
+  fun hideCustomView(requestId: Int) {
+    take<PendingCallback.CustomView>(requestId)?.callback?.onCustomViewHidden()
+  }
+
+  // One failing callback must not keep the others from being settled.
+  private fun settleSafely(callback: PendingCallback) {
+    try {
+      callback.settleWithDefault()
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
+    }
+  }
+
+  private companion object {
+    const val TAG = "SystemWebView"
+  }
+}

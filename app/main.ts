@@ -5,8 +5,10 @@
  */
 import { registerRootComponent } from 'expo';
 
+import { loadAppFonts } from '../platform/fonts';
 import { MyApp } from './MyApp';
 import { registerComponents } from './registerComponents';
 
+loadAppFonts();
 registerComponents();
 registerRootComponent(MyApp);

@@ -4,7 +4,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewController } from '../platform/WebViewController';
@@ -63,5 +63,7 @@ function ScreenFrame({ body }: { body?: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, direction: 'ltr' },
+  // Yoga's layout direction; the browser preview's style sheets have no
+  // `direction` (an error in development) and lay the body out left to right.
+  body: { flex: 1, ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }) },
 });

@@ -1,0 +1,175 @@
+// What the browser checks and the bench share: the web export, the local
+// server, Chromium from this machine, and a network with only two places in
+// it (the local server, and the home page answered by a fixture).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { serve } from './server.mjs';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const homePage = 'https://www.kelvorn.com/';
+const fixture = fs.readFileSync(path.join(root, 'browser/fixture/home.html'));
+
+const childEnv = {
+  ...process.env,
+  CI: 'true',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  NO_COLOR: '1',
+};
+
+/** Runs the Expo CLI; resolves with its output, rejects with its tail. */
+export function expo(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
+      cwd: root,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const text = stripVTControlCharacters(output);
+      if (code === 0) resolve(text);
+      else {
+        const tail = text.trim().split('\n').slice(-30).join('\n');
+        reject(new Error(`expo ${args.join(' ')} exited with ${code}:\n${tail}`));
+      }
+    });
+  });
+}
+
+/**
+ * Starts `expo start --web` (what `npm run web` runs) on a free port;
+ * resolves once it listens, with its address and a stop function.
+ */
+export async function startDevServer() {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(port)],
+    { cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
+  };
+  let output = '';
+  try {
+    await new Promise((resolve, reject) => {
+      const onData = (chunk) => {
+        output += chunk;
+        if (output.includes(`http://localhost:${port}`)) resolve();
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.on('error', reject);
+      child.on('exit', (code) => reject(new Error(`expo start exited with ${code}:\n${output}`)));
+    });
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { origin: `http://localhost:${port}`, stop };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Exports the web build into `dir` (replacing what was there). */
+export async function exportWeb(dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  await expo(['export', '--platform', 'web', '--output-dir', dir]);
+  return dir;
+}
+
+/** Serves the web build at /, and the bench's floor page with its font at /floor/. */
+export function servePreview(webDir) {
+  return serve({
+    '/': webDir,
+    '/floor/': path.join(root, 'browser/bench'),
+    '/floor/font/': path.join(root, 'node_modules/@expo-google-fonts/poppins/800ExtraBold'),
+  });
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; never a downloaded one. */
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH ' +
+      'to a Chromium or Chrome executable. These checks never download a browser.',
+  );
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-default-apps',
+      '--disable-domain-reliability',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-quic',
+      '--metrics-recording-only',
+    ],
+  });
+}
+
+/**
+ * Lets the context reach only the local server and the home page, which is
+ * answered with the fixture; anything else is aborted and recorded.
+ * `onHomePage` gets the time of each home page request (performance.now()
+ * of this process).
+ */
+export async function closeNetwork(context, origin, onHomePage = () => {}) {
+  const elsewhere = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url === homePage) {
+      onHomePage(performance.now());
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: fixture });
+    }
+    if (new URL(url).origin === origin) return route.continue();
+    elsewhere.push(url);
+    return route.abort('blockedbyclient');
+  });
+  return elsewhere;
+}

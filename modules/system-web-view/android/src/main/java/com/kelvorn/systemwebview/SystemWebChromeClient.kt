@@ -85,7 +85,8 @@ internal class SystemWebChromeClient(
   override fun onHideCustomView() = endFullScreen()
 
   override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean {
-    val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
+    val message = resultMsg ?: return false
+    val transport = message.obj as? WebView.WebViewTransport ?: return false
     val context = view?.context ?: return false
     val window = try {
       WebView(context)
@@ -96,7 +97,7 @@ internal class SystemWebChromeClient(
     popup = window
     window.setWebViewClient(PopupClient())
     transport.webView = window
-    resultMsg.sendToTarget()
+    message.sendToTarget()
     return true
   }
 

@@ -11,25 +11,18 @@ import { stripVTControlCharacters } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { serve } from './server.mjs';
+import { expoEnv } from '../scripts/expoEnv.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const homePage = 'https://www.kelvorn.com/';
 const fixture = fs.readFileSync(path.join(root, 'browser/fixture/home.html'));
-
-const childEnv = {
-  ...process.env,
-  CI: 'true',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  NO_COLOR: '1',
-};
 
 /** Runs the Expo CLI; resolves with its output, rejects with its tail. */
 export function expo(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
       cwd: root,
-      env: childEnv,
+      env: expoEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -56,7 +49,7 @@ export async function startDevServer() {
   const child = spawn(
     process.execPath,
     [path.join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(port)],
-    { cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    { cwd: root, env: expoEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');

@@ -7,8 +7,8 @@
 import type { GeolocationAnswer, PermissionAnswer } from '../modules/system-web-view';
 import type { PageEventHandler } from '../platform/PlatformWebViewController';
 
-export const refusedPermission: PermissionAnswer = { grant: [] };
-export const refusedLocation: GeolocationAnswer = { allow: false, retain: false };
+const refusedPermission: PermissionAnswer = { grant: [] };
+const refusedLocation: GeolocationAnswer = { allow: false, retain: false };
 
 export const handlePageEvent: PageEventHandler = (event, controller) => {
   switch (event.kind) {

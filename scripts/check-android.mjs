@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
+import { expoEnv } from './expoEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,14 +39,6 @@ const NOT_COPIED = new Set([
   'test-results',
 ]);
 
-const childEnv = {
-  ...process.env,
-  CI: 'true',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  NO_COLOR: '1',
-};
-
 class CheckFailure extends Error {}
 
 function expect(condition, found) {
@@ -58,7 +51,7 @@ function run(args, cwd) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd,
-      env: childEnv,
+      env: expoEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';

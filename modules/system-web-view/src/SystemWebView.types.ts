@@ -101,8 +101,6 @@ export type PageNotice = GeolocationPromptHiddenNotice | HideCustomViewNotice;
 
 export type PageEvent = PageRequest | PageNotice;
 
-export type PageEventKind = PageEvent['kind'];
-
 export type SystemWebViewEvents = {
   [pageEventName]: (event: PageEvent) => void;
 };

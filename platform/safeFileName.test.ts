@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { maxFileNameBytes, safeFileName } from './safeFileName';
 
-const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+const bytes = (text: string) => new TextEncoder().encode(text).length;
 
 describe('safeFileName', () => {
   it.each([

@@ -3,30 +3,43 @@ import { render } from '@testing-library/react-native';
 import { MyApp } from '../app/MyApp';
 import { registerComponents } from '../app/registerComponents';
 import { fileChooserSlot, type FileChooser, type PickedFile } from '../platform/fileChooser';
+import { currentRunId } from '../platform/pickFolders';
+import { pathFromFileUri } from '../platform/uri';
 import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { readFileAt, resetDeviceCache, writePickerCopy } from '../test/deviceCache';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { flush } from '../test/flush';
 import { handlePageEvent } from './pageRequestPolicy';
+
+jest.mock('expo-file-system', () => jest.requireActual('../test/deviceCache').withDeviceCache());
 
 const reportError = jest.fn();
 
 beforeEach(() => {
   reportError.mockReset();
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
+  resetDeviceCache();
 });
 
 function picked(name: string, path: string | null): PickedFile {
   return { name, path, size: 10, identifier: path ? `file://${path}` : `content://picks/${name}` };
 }
 
+/** A pick as the document picker gives it: a copy under a random name, holding the display name. */
+function pickedByPicker(name: string): PickedFile {
+  const uri = writePickerCopy(name, `contents of ${name}`);
+  return { name, path: pathFromFileUri(uri), size: 10, identifier: uri };
+}
+
 /** Starts the app with a chooser that gives this result to every pick. */
-function startWithChooser(result: PickedFile[] | null | Error) {
+function startWithChooser(result: PickedFile[] | null | Error | (() => PickedFile[])) {
   registerComponents();
   const chooser = {
     pickFiles: jest.fn<ReturnType<FileChooser['pickFiles']>, Parameters<FileChooser['pickFiles']>>(
       async () => {
         if (result instanceof Error) throw result;
-        return result;
+        // The picker writes its copies while the chooser is open.
+        return typeof result === 'function' ? result() : result;
       },
     ),
   };
@@ -49,6 +62,29 @@ function chooseFiles(mode = 0, webViewId = 1) {
 }
 
 const answerTo = (requestId: number) => fakeSystemWebView.answers.get(requestId);
+
+const picksOfThisRun = `file:///data/user/0/com.kelvorn.ev/cache/picks/${currentRunId}/`;
+
+/** The URIs a file-chooser request was answered with. */
+function urisAnsweredTo(requestId: number): string[] {
+  const answers = answerTo(requestId);
+  if (answers?.length !== 1 || answers[0]?.[0] !== 'answerFileChooser') {
+    throw new Error(`Expected one file chooser answer, got ${JSON.stringify(answers)}`);
+  }
+  return answers[0][1].uris;
+}
+
+/**
+ * Each URI as `<n>/<name>` under this run's picks, its folder numbered from 1
+ * within the answer (the count goes on across tests).
+ */
+function keptAs(uris: string[]): string[] {
+  const kept = uris.map((uri) =>
+    uri.startsWith(picksOfThisRun) ? uri.slice(picksOfThisRun.length) : uri,
+  );
+  const first = Number.parseInt(kept[0] ?? '', 10);
+  return kept.map((pick) => pick.replace(/^\d+/, (n) => String(Number(n) - first + 1)));
+}
 
 describe('a page asking for files', () => {
   it.each([
@@ -80,6 +116,32 @@ describe('a page asking for files', () => {
     const requestId = chooseFiles(1);
     await flush();
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris }]]);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['spaces', ['Invoice March.pdf'], ['1/Invoice%20March.pdf']],
+    ['%, # and ?', ['100% done #2?.txt'], ['1/100%25%20done%20%232%3F.txt']],
+    [
+      'non-Latin letters',
+      ['Счёт.pdf', '請求書 3月.pdf'],
+      ['1/%D0%A1%D1%87%D1%91%D1%82.pdf', '2/%E8%AB%8B%E6%B1%82%E6%9B%B8%203%E6%9C%88.pdf'],
+    ],
+    ['slashes', ['scans/2024\\March.jpg'], ['1/scans_2024_March.jpg']],
+    [
+      '..',
+      ['..', '../../shared_prefs/settings.xml'],
+      ['1/file', '2/.._.._shared_prefs_settings.xml'],
+    ],
+    ['the same name twice', ['scan.pdf', 'scan.pdf'], ['1/scan.pdf', '2/scan.pdf']],
+  ])('hands on picks named with %s under those names', async (_case, names, picks) => {
+    startWithChooser(() => names.map(pickedByPicker));
+    const requestId = chooseFiles(1);
+    await flush();
+
+    const uris = urisAnsweredTo(requestId);
+    expect(keptAs(uris)).toEqual(picks);
+    expect(uris.map(readFileAt)).toEqual(names.map((name) => `contents of ${name}`));
     expect(reportError).not.toHaveBeenCalled();
   });
 

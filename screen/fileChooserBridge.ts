@@ -1,19 +1,35 @@
 /**
  * Answers a page's file-chooser request with files picked in the device's
- * file chooser, as `file:` URIs in the order picked.
+ * file chooser, as `file:` URIs in the order picked. Each pick is first moved
+ * to a folder of its own under its display name, because the web engine
+ * gives the site a `file:` URI's last segment as the file's name.
  */
+import type { ComponentSlot } from '../platform/componentSlot';
 import { fileChooserSlot, type FileChooser } from '../platform/fileChooser';
 import type { FileSelectorParams } from '../platform/fileSelector';
-import type { ComponentSlot } from '../platform/componentSlot';
+import { appPickFolders, type PickFolders } from '../platform/pickFolders';
 import { fileUriFromPath } from '../platform/uri';
 
+/**
+ * Rejects when the chooser fails or a pick can't be moved; the request is
+ * then answered with no files and the failure reported.
+ */
 export async function openFilePicker(
   params: FileSelectorParams,
   chooserSlot: ComponentSlot<FileChooser> = fileChooserSlot,
+  pickFolders: PickFolders = appPickFolders,
 ): Promise<string[]> {
   const chooser = chooserSlot.current;
-  const picked = await chooser.pickFiles({ allowMultiple: params.mode === 'openMultiple' });
-  if (picked === null) return [];
-  // A file without a local path can't be handed to the page as a file URI.
-  return picked.flatMap((file) => (file.path === null ? [] : [fileUriFromPath(file.path)]));
+  return pickFolders.whilePicking(async () => {
+    const picked = await chooser.pickFiles({ allowMultiple: params.mode === 'openMultiple' });
+    if (picked === null) return [];
+    const uris: string[] = [];
+    // One at a time, so that the folders are numbered in the order picked.
+    for (const file of picked) {
+      // A file without a local path can't be handed to the page as a file URI.
+      if (file.path === null) continue;
+      uris.push(fileUriFromPath(await pickFolders.keep(file.path, file.name)));
+    }
+    return uris;
+  });
 }

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApplicationTitle } from '../platform/applicationTitle';
+import { removeEarlierPicksWhenIdle } from '../platform/pickCleanup';
 import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
 import type { RootStackParamList } from '../screen/routes';
 import { WebViewScreen } from '../screen/WebViewScreen';
@@ -18,6 +19,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const MyApp = function MyApp() {
   useEffect(() => {
     setApplicationTitle('');
+    // After the first commit, so the clean-up never delays the first frame.
+    removeEarlierPicksWhenIdle();
   }, []);
 
   return (

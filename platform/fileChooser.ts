@@ -35,8 +35,10 @@ type DocumentPickerApi = Pick<typeof DocumentPicker, 'getDocumentAsync'>;
 
 /**
  * A chooser over the system document picker. Any type can be picked, and each
- * pick is copied into the app's cache so that the page can read it by path;
- * contents are never read into memory here.
+ * pick is copied into the app's cache (`DocumentPicker/<uuid>.<ext>`) so that
+ * the page can read it by path; the bridge then moves it to a folder of its
+ * own under its name (platform/pickFolders.ts). Contents are never read into
+ * memory here.
  */
 export function createDocumentPickerFileChooser(picker: DocumentPickerApi): FileChooser {
   return {

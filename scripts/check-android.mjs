@@ -579,16 +579,17 @@ test('the Android JS bundle exports as Hermes bytecode', async (t) => {
 
 describe('the prebuilt Android project', () => {
   let warnings = [];
-  let generated = Date.now();
+  let took = '';
 
   before(async () => {
+    const started = Date.now();
     warnings = await prebuild(projectDir);
-    generated = seconds(generated);
+    took = seconds(started);
     linked = await linkedProjects(projectDir);
   });
 
   test('prebuild generates it', (t) => {
-    t.diagnostic(`generated in ${generated}`);
+    t.diagnostic(`generated in ${took}`);
     for (const warning of warnings) t.diagnostic(`prebuild warns: ${warning}`);
   });
 

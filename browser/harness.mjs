@@ -1,43 +1,23 @@
 // What the browser checks and the bench share: the web export, the local
 // server, Chromium from this machine, and a network with only two places in
 // it (the local server, and the home page answered by a fixture).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stripVTControlCharacters } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
 import { serve } from './server.mjs';
-import { expoEnv } from '../scripts/expoEnv.mjs';
+import { runExpo, spawnExpo } from '../scripts/expoCli.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const homePage = 'https://www.kelvorn.com/';
 const fixture = fs.readFileSync(path.join(root, 'browser/fixture/home.html'));
 
 /** Runs the Expo CLI; resolves with its output, rejects with its tail. */
-export function expo(args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), ...args], {
-      cwd: root,
-      env: expoEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const text = stripVTControlCharacters(output);
-      if (code === 0) resolve(text);
-      else {
-        const tail = text.trim().split('\n').slice(-30).join('\n');
-        reject(new Error(`expo ${args.join(' ')} exited with ${code}:\n${tail}`));
-      }
-    });
-  });
+export async function expo(args) {
+  return (await runExpo(args)).output;
 }
 
 /**
@@ -46,11 +26,7 @@ export function expo(args) {
  */
 export async function startDevServer() {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', String(port)],
-    { cwd: root, env: expoEnv, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  const child = spawnExpo(['start', '--web', '--port', String(port)], { detached: true });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };

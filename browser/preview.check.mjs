@@ -2,6 +2,7 @@
 // with the maker's home page answered by a fixture and every other host
 // refused. Run with `npm run test:browser`.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -15,9 +16,11 @@ import {
   servePreview,
   startDevServer,
 } from './harness.mjs';
+import { barRed } from '../scripts/brandColors.mjs';
 
 const title = 'KELVORN ELECTRIC VEHICLE';
-const red = 'rgb(211, 47, 47)'; // barColor in screen/TopBar.tsx
+const redChannels = [1, 3, 5].map((i) => parseInt(barRed.slice(i, i + 2), 16));
+const red = `rgb(${redChannels.join(', ')})`;
 const white = 'rgb(255, 255, 255)';
 const viewports = [
   { width: 360, height: 800 },
@@ -268,6 +271,63 @@ for (const [index, viewport] of viewports.entries()) {
     });
   }
 }
+
+describe('the page says whose app it is', () => {
+  let app;
+
+  before(async () => {
+    app = await openApp(server.origin, { viewport: viewports[0] });
+    await app.page.goto(server.origin);
+  });
+
+  after(() => app?.context.close());
+
+  test('the theme colour is the bar red', async () => {
+    const themeColor = app.page.locator('meta[name="theme-color"]');
+    assert.equal((await themeColor.getAttribute('content'))?.toUpperCase(), barRed);
+  });
+
+  test('the favicon is the white K on the bar red', async () => {
+    const href = await app.page.evaluate(() => document.querySelector('link[rel~="icon"]')?.href);
+    assert.ok(href, 'the page has no <link rel="icon">');
+    // Fetched here rather than in the page: with routes on, Playwright's
+    // Chromium fails every page request for /favicon.ico.
+    const response = await fetch(href);
+    assert.equal(response.status, 200);
+    const type = response.headers.get('content-type');
+    const bytes = Buffer.from(await response.arrayBuffer()).toString('base64');
+    const icon = await app.page.evaluate(async (source) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const { naturalWidth: width, naturalHeight: height } = image;
+      const canvas = document.createElement('canvas');
+      Object.assign(canvas, { width, height });
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, width, height);
+      let white = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+      }
+      return {
+        width,
+        height,
+        corners: [0, width - 1, (height - 1) * width, height * width - 1].map((p) => [
+          ...data.slice(p * 4, p * 4 + 4),
+        ]),
+        whiteShare: white / (width * height),
+      };
+    }, `data:${type};base64,${bytes}`);
+    assert.ok(icon.width >= 16 && icon.width === icon.height, `${icon.width}×${icon.height}`);
+    for (const corner of icon.corners) {
+      corner.slice(0, 3).forEach((channel, i) => near(channel, redChannels[i], 'corner', 3));
+      assert.equal(corner[3], 255);
+    }
+    // The K covers about a fifth of the square.
+    assert.ok(icon.whiteShare > 0.1 && icon.whiteShare < 0.4, `white share ${icon.whiteShare}`);
+  });
+});
 
 // Development builds check more (style keys, props) and say so in the console.
 describe('npm run web (the development server)', () => {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barRed } from '../brand/colors';
+
 export const appTitle = 'KELVORN ELECTRIC VEHICLE';
-export const barColor = '#D32F2F';
 
 /** The red bar with the app's title; it runs up under the status bar. */
 export function TopBar() {
@@ -25,7 +26,7 @@ export function TopBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: barColor },
+  bar: { backgroundColor: barRed },
   toolbar: {
     minHeight: 56,
     justifyContent: 'center',

@@ -3,6 +3,7 @@
  * system web view.
  */
 import { useNavigation } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,12 +44,22 @@ function WebViewBody({ controller }: { controller: WebViewController }) {
   return <WebViewWidget controller={controller} />;
 }
 
+// The native splash (the bar's red) stays until the screen has laid out its
+// first frame, so launch goes from red to the red bar. The web has no splash
+// and the call does nothing there.
+let splashHidden = false;
+function hideSplash() {
+  if (splashHidden) return;
+  splashHidden = true;
+  void SplashScreen.hideAsync();
+}
+
 function ScreenFrame({ body }: { body?: ReactNode }) {
   const insets = useSafeAreaInsets();
   // The window is edge-to-edge, so the system no longer shrinks it for the
   // keyboard: the body makes room for the keyboard itself.
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} onLayout={hideSplash}>
       <TopBar />
       <KeyboardAvoidingView
         testID="screen-body"

@@ -1,14 +1,17 @@
 // Checks the Android build without an Android SDK: exports the Hermes bundle,
 // prebuilds the native project into a throwaway copy of the app, and checks
-// what the config plugins generated there.
-import { spawn } from 'node:child_process';
+// what the config plugins generated there. Run with `npm run check:android`.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stripVTControlCharacters } from 'node:util';
-import { expoEnv } from './expoEnv.mjs';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { barRed } from './brandColors.mjs';
+import { runExpo } from './expoCli.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,39 +42,136 @@ const NOT_COPIED = new Set([
   'test-results',
 ]);
 
-class CheckFailure extends Error {}
+const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const SPLASH_THEME = 'Theme.App.SplashScreen';
+// The template that ships with the installed expo package, so nothing is downloaded.
+const TEMPLATE = path.join(root, 'node_modules/expo/template.tgz');
 
-function expect(condition, found) {
-  if (!condition) throw new CheckFailure(found);
-}
+const expect = (condition, found) => assert.ok(condition, found);
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
-function run(args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd,
-      env: expoEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let all = '';
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-      all += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      all += chunk;
-    });
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve({ stdout, all });
-      else {
-        const tail = stripVTControlCharacters(all).trim().split('\n').slice(-40).join('\n');
-        reject(new CheckFailure(`\`${args.slice(1).join(' ')}\` exited with ${code}:\n${tail}`));
+/** Runs an Expo command in `cwd`; resolves with its standard output and its whole output. */
+const run = (args, cwd, bin) => runExpo(args, { cwd, bin });
+
+const STYLES = 'app/src/main/res/values/styles.xml';
+
+/** The items of one <style> in a styles.xml, by name. */
+function styleItems(xml, styleName) {
+  const body = xml.match(
+    new RegExp(`<style name="${styleName.replaceAll('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`),
+  )?.[1];
+  return new Map(
+    [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, k, v]) => [
+      k,
+      v.trim(),
+    ]),
+  );
+}
+
+/** The files of the Expo template that prebuild starts from, by path under android/. */
+function templateFiles() {
+  const tar = zlib.gunzipSync(fs.readFileSync(TEMPLATE));
+  const files = new Map();
+  const field = (header, start, end) =>
+    header
+      .subarray(start, end)
+      .toString('utf8')
+      .replace(/\0[\s\S]*$/, '');
+  let longName = null;
+  for (let offset = 0; offset + 512 <= tar.length;) {
+    const header = tar.subarray(offset, offset + 512);
+    if (header.every((byte) => byte === 0)) break;
+    const prefix = field(header, 345, 500);
+    const name = (prefix ? `${prefix}/` : '') + field(header, 0, 100);
+    const size = parseInt(field(header, 124, 136).trim() || '0', 8);
+    const type = String.fromCharCode(header[156]);
+    const body = tar.subarray(offset + 512, offset + 512 + size);
+    if (type === 'x') longName = /\d+ path=([^\n]*)\n/.exec(body.toString('utf8'))?.[1] ?? null;
+    else if (type === 'L') longName = field(body, 0, body.length);
+    else {
+      // Entries are package/android/...; keep the path under android/.
+      const file = (longName ?? name).split('/').slice(2).join('/');
+      if ((type === '0' || type === '\0') && (longName ?? name).split('/')[1] === 'android') {
+        files.set(file, body);
       }
-    });
-  });
+      longName = null;
+    }
+    offset += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/**
+ * Follows a resource reference (@mipmap/x, @drawable/x, @color/x) through
+ * the XML that wraps it, and checks that each bitmap exists at every density
+ * and is not the template's own file. Returns the files it found, under
+ * app/src/main.
+ */
+function resourceChecker(resDir) {
+  const template = templateFiles();
+  const compared = new Set();
+  const check = (ref, { bitmaps = false } = {}) => {
+    const match = /^@(\w+)\/(\w+)$/.exec(ref ?? '');
+    expect(match, `${ref} is not a resource reference`);
+    const [, type, name] = match;
+    if (type === 'color') {
+      const colours = readText(path.join(resDir, 'values/colors.xml'));
+      expect(colours.includes(`<color name="${name}">`), `values/colors.xml has no ${name}`);
+      return [];
+    }
+    const found = fs
+      .readdirSync(resDir)
+      .filter((dir) => dir === type || dir.startsWith(`${type}-`))
+      .flatMap((dir) =>
+        fs
+          .readdirSync(path.join(resDir, dir))
+          .filter((file) => file.replace(/\.[^.]+$/, '') === name)
+          .map((file) => `res/${dir}/${file}`),
+      );
+    expect(found.length > 0, `${ref} has no file in res/`);
+    const images = found.filter((file) => /\.(png|webp|jpg)$/.test(file));
+    expect(!bitmaps || images.length > 0, `${ref} has no bitmaps for Android 7 and older`);
+    // Bitmaps by their other qualifiers (night, ...), each needed at all densities.
+    const groups = new Map();
+    for (const file of images) {
+      const qualifiers = path.basename(path.dirname(file)).split('-').slice(1);
+      const density = qualifiers.find((q) => DENSITIES.includes(q));
+      expect(density, `${file} is not in a density folder`);
+      const rest = qualifiers.filter((q) => q !== density).join('-');
+      groups.set(rest, [...(groups.get(rest) ?? []), density]);
+    }
+    for (const [rest, densities] of groups) {
+      const missing = DENSITIES.filter((d) => !densities.includes(d));
+      expect(
+        missing.length === 0,
+        `${ref}${rest ? ` (${rest})` : ''} is missing at ${missing.join(', ')}`,
+      );
+    }
+    for (const file of found) {
+      const ours = fs.readFileSync(path.join(resDir, '..', file));
+      const theirs = template.get(`app/src/main/${file}`);
+      if (theirs) {
+        compared.add(file);
+        expect(!ours.equals(theirs), `${file} is still the Expo template's`);
+      }
+    }
+    const wrapped = found
+      .filter((file) => file.endsWith('.xml'))
+      .flatMap((file) =>
+        [...fs.readFileSync(path.join(resDir, '..', file), 'utf8').matchAll(/"(@\w+\/\w+)"/g)]
+          .map(([, inner]) => inner)
+          .filter((inner) => /^@(drawable|mipmap|color)\//.test(inner))
+          .flatMap((inner) => check(inner)),
+      );
+    return [...found, ...wrapped];
+  };
+  const summary = (files) => {
+    const differ = files.filter((f) => compared.has(f)).length;
+    return `${new Set(files).size} files, ${differ} differing from the template's`;
+  };
+  return { check, summary };
 }
 
 // Attribute maps of every <name ...> element, enough for generated Android XML.
@@ -123,17 +223,7 @@ function shown(projectDir, file) {
 const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 async function exportBundle(outDir) {
-  await run(
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      outDir,
-    ],
-    root,
-  );
+  await run(['export', '--platform', 'android', '--output-dir', outDir], root);
   const metadata = JSON.parse(readText(path.join(outDir, 'metadata.json')));
   const bundle = metadata.fileMetadata?.android?.bundle;
   expect(
@@ -154,29 +244,18 @@ async function prebuild(projectDir) {
     filter: (src) => !NOT_COPIED.has(path.relative(root, src).split(path.sep)[0]),
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  // The template that ships with the installed expo package, so nothing is downloaded.
-  const template = path.join(root, 'node_modules/expo/template.tgz');
-  expect(fs.existsSync(template), 'node_modules/expo/template.tgz is missing; run npm ci');
-  const { all } = await run(
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--clean',
-      '--template',
-      template,
-    ],
+  expect(fs.existsSync(TEMPLATE), 'node_modules/expo/template.tgz is missing; run npm ci');
+  const { output } = await run(
+    ['prebuild', '--platform', 'android', '--no-install', '--clean', '--template', TEMPLATE],
     projectDir,
   );
-  return all
+  return output
     .split('\n')
     .filter((line) => line.trim().startsWith('»'))
     .map((line) => line.trim().slice(1).trim());
 }
 
-function androidChecks(projectDir, linked) {
+function androidChecks(projectDir, linkedNow) {
   const android = path.join(projectDir, 'android');
   const main = path.join(android, 'app/src/main');
   const cache = new Map();
@@ -185,6 +264,7 @@ function androidChecks(projectDir, linked) {
   const manifest = () => read('app/src/main/AndroidManifest.xml');
   const appGradle = () => read('app/build.gradle');
   const application = () => elements(manifest(), 'application')[0] ?? {};
+  const resources = resourceChecker(path.join(main, 'res'));
 
   return {
     'manifest permissions': () => {
@@ -203,7 +283,7 @@ function androidChecks(projectDir, linked) {
       const notRemoved = REMOVED_PERMISSIONS.filter((p) => !removed.includes(p));
       expect(notRemoved.length === 0, `not marked tools:node="remove": ${notRemoved.join(', ')}`);
       // Library manifests are merged into the app's; only a removal in the app's keeps them out.
-      const libraryManifests = linked
+      const libraryManifests = linkedNow()
         .map((p) => path.join(p.sourceDir, 'src/main/AndroidManifest.xml'))
         .filter((file) => fs.existsSync(file));
       const merged = libraryManifests.flatMap((file) =>
@@ -324,20 +404,129 @@ function androidChecks(projectDir, linked) {
       );
       return `${LOCALE} only (locales_config.xml, ${qualifier} resources)`;
     },
+    "backup is off, so the site's session stays on the phone": () => {
+      const { 'android:allowBackup': allowBackup } = application();
+      expect(allowBackup === 'false', `application has android:allowBackup="${allowBackup}"`);
+      return 'allowBackup=false';
+    },
+    "the release identity is app.json's": () => {
+      const versionCode = appGradle().match(/^\s*versionCode\s+(\d+)/m)?.[1];
+      const versionName = appGradle().match(/^\s*versionName\s+["']([^"']+)["']/m)?.[1];
+      expect(
+        Number(versionCode) === app.android.versionCode && versionName === app.version,
+        `app/build.gradle has versionCode ${versionCode}, versionName ${versionName}; ` +
+          `app.json has ${app.android.versionCode}, ${app.version}`,
+      );
+      return `versionName ${versionName}, versionCode ${versionCode}`;
+    },
+    "the launcher icons are the app's, at every density": () => {
+      const { 'android:icon': icon, 'android:roundIcon': roundIcon } = application();
+      expect(icon && roundIcon, `application has icon ${icon}, roundIcon ${roundIcon}`);
+      // minSdk 24 predates adaptive icons, so bitmaps must back the adaptive XML.
+      const files = [icon, roundIcon].flatMap((ref) => resources.check(ref, { bitmaps: true }));
+      const adaptive = files.filter((f) => f.endsWith('.xml'));
+      expect(
+        adaptive.length === 2 && adaptive.every((f) => f.includes('-anydpi-v26')),
+        `adaptive icon XML: [${adaptive.join(', ')}]`,
+      );
+      for (const file of adaptive) {
+        const xml = read(path.join('app/src/main', file));
+        for (const layer of ['background', 'foreground', 'monochrome']) {
+          expect(elements(xml, layer).length === 1, `${file} has no <${layer}>`);
+        }
+      }
+      return resources.summary(files);
+    },
+    "the splash theme's resources are the app's, at every density": () => {
+      const items = styleItems(read(STYLES), SPLASH_THEME);
+      expect(items.size > 0, `styles.xml has no ${SPLASH_THEME}`);
+      const refs = [...items.values()].filter((v) => /^@(drawable|mipmap|color)\//.test(v));
+      expect(
+        items.get('windowSplashScreenAnimatedIcon')?.startsWith('@') &&
+          items.get('windowSplashScreenBackground')?.startsWith('@color/'),
+        `${SPLASH_THEME} has ${JSON.stringify(Object.fromEntries(items))}`,
+      );
+      const files = refs.flatMap((ref) => resources.check(ref));
+      return `${refs.join(', ')}: ${resources.summary(files)}`;
+    },
+    'the splash and icon backgrounds are the bar red, light and dark': () => {
+      const splash = styleItems(read(STYLES), SPLASH_THEME).get('windowSplashScreenBackground');
+      const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+      const icon = elements(adaptive, 'background')[0]?.['android:drawable'];
+      const colours = (dir) => {
+        const file = path.join(main, 'res', dir, 'colors.xml');
+        if (!fs.existsSync(file)) return {};
+        const text = fs.readFileSync(file, 'utf8');
+        return Object.fromEntries(
+          [...text.matchAll(/<color name="([^"]+)">([^<]*)<\/color>/g)].map(([, k, v]) => [k, v]),
+        );
+      };
+      const light = colours('values');
+      // Night mode takes a colour from values-night/ first, then from values/.
+      const night = { ...light, ...colours('values-night') };
+      expect(
+        Object.keys(colours('values-night')).length > 0,
+        'values-night/colors.xml was not generated',
+      );
+      for (const ref of [splash, icon]) {
+        expect(ref?.startsWith('@color/'), `a background is ${ref}, not a colour resource`);
+        const name = ref.slice('@color/'.length);
+        for (const [mode, values] of [
+          ['light', light],
+          ['dark', night],
+        ]) {
+          expect(
+            values[name]?.toUpperCase() === barRed,
+            `${name} is ${values[name]} in ${mode} mode, not ${barRed}`,
+          );
+        }
+      }
+      return `${splash} and ${icon} are ${barRed} in values/ and values-night/`;
+    },
+    'MainActivity starts with the splash theme': () => {
+      const activity = elements(manifest(), 'activity').find((a) =>
+        a['android:name']?.endsWith('MainActivity'),
+      );
+      expect(
+        activity?.['android:theme'] === `@style/${SPLASH_THEME}`,
+        `MainActivity has android:theme="${activity?.['android:theme']}"`,
+      );
+      const after = styleItems(read(STYLES), SPLASH_THEME).get('postSplashScreenTheme');
+      expect(after === '@style/AppTheme', `${SPLASH_THEME} hands over to ${after}`);
+      const mainActivity = [...filesUnder(path.join(main, 'java'))].find((f) =>
+        /MainActivity\.(kt|java)$/.test(f),
+      );
+      expect(mainActivity, 'no MainActivity generated');
+      expect(
+        /SplashScreenManager\.registerOnActivity\(this\)[\s\S]*super\.onCreate\(/.test(
+          readText(mainActivity),
+        ),
+        'MainActivity does not install the splash screen before super.onCreate',
+      );
+      return `@style/${SPLASH_THEME}, then AppTheme`;
+    },
+    'the status bar icons are light in both modes': () => {
+      const light = styleItems(read(STYLES), 'AppTheme').get('android:windowLightStatusBar');
+      expect(light === 'false', `AppTheme has android:windowLightStatusBar=${light}`);
+      const splash = styleItems(read(STYLES), SPLASH_THEME).get('android:windowLightStatusBar');
+      expect(splash !== 'true', `${SPLASH_THEME} asks for dark status bar icons`);
+      const nightStyles = path.join(main, 'res/values-night/styles.xml');
+      const night = fs.existsSync(nightStyles) ? fs.readFileSync(nightStyles, 'utf8') : '';
+      expect(
+        !/windowLightStatusBar">\s*true/.test(night),
+        'values-night/styles.xml asks for dark status bar icons',
+      );
+      return 'AppTheme android:windowLightStatusBar=false, no night override';
+    },
   };
 }
 
 // The Android projects that autolinking adds to the Gradle build, as the build resolves them.
 async function linkedProjects(projectDir) {
   const { stdout } = await run(
-    [
-      path.join(root, 'node_modules/expo/bin/autolinking'),
-      'resolve',
-      '--platform',
-      'android',
-      '--json',
-    ],
+    ['resolve', '--platform', 'android', '--json'],
     projectDir,
+    'autolinking',
   );
   return JSON.parse(stdout).modules.flatMap((m) =>
     (m.projects ?? []).map((p) => ({ ...p, packageName: m.packageName })),
@@ -377,58 +566,40 @@ function localModuleCheck(projectDir, linked) {
   return `${project.packageName} (${path.relative(projectDir, project.sourceDir)}) provides ${NATIVE_MODULE_CLASS}`;
 }
 
-async function main() {
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
+const projectDir = path.join(tmp, 'project');
+let linked = [];
+
+after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+test('the Android JS bundle exports as Hermes bytecode', async (t) => {
   const started = Date.now();
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
-  const projectDir = path.join(tmp, 'project');
-  let passed = 0;
-  let failed = 0;
-  const report = (ok, name, message) => {
-    if (ok) passed++;
-    else failed++;
-    console.log(`${ok ? 'ok  ' : 'FAIL'}  ${name}: ${message}`);
-  };
-  const check = async (name, fn) => {
-    try {
-      report(true, name, await fn());
-      return true;
-    } catch (error) {
-      if (!(error instanceof CheckFailure)) throw error;
-      report(false, name, error.message);
-      return false;
-    }
-  };
+  t.diagnostic(`${await exportBundle(path.join(tmp, 'export'))} in ${seconds(started)}`);
+});
 
-  try {
-    let t = Date.now();
-    await check(
-      'export',
-      async () => `${await exportBundle(path.join(tmp, 'export'))} in ${seconds(t)}`,
-    );
+describe('the prebuilt Android project', () => {
+  let warnings = [];
+  let took = '';
 
-    t = Date.now();
-    let warnings = [];
-    const prebuilt = await check('prebuild', async () => {
-      warnings = await prebuild(projectDir);
-      return `android project generated in ${seconds(t)}`;
+  before(async () => {
+    const started = Date.now();
+    warnings = await prebuild(projectDir);
+    took = seconds(started);
+    linked = await linkedProjects(projectDir);
+  });
+
+  test('prebuild generates it', (t) => {
+    t.diagnostic(`generated in ${took}`);
+    for (const warning of warnings) t.diagnostic(`prebuild warns: ${warning}`);
+  });
+
+  test('autolinking links the local module', (t) => {
+    t.diagnostic(localModuleCheck(projectDir, linked));
+  });
+
+  for (const [name, check] of Object.entries(androidChecks(projectDir, () => linked))) {
+    test(name, (t) => {
+      t.diagnostic(check());
     });
-    for (const warning of warnings) console.log(`warn  prebuild: ${warning}`);
-    let linked = [];
-    await check('autolinking', async () => {
-      linked = await linkedProjects(projectDir);
-      return localModuleCheck(projectDir, linked);
-    });
-    if (prebuilt) {
-      for (const [name, fn] of Object.entries(androidChecks(projectDir, linked))) {
-        await check(name, fn);
-      }
-    }
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`took ${seconds(started)}`);
-  console.log(`check-android: ${passed} passed, ${failed} failed`);
-  process.exitCode = failed ? 1 : 0;
-}
-
-await main();
+});

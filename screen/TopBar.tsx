@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const appTitle = 'KELVORN ELECTRIC VEHICLE';
+const appTitle = 'KELVORN ELECTRIC VEHICLE';
 export const barColor = '#D32F2F';
 
 /** The red bar with the app's title; it runs up under the status bar. */

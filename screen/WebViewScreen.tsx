@@ -8,8 +8,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WebViewController } from '../platform/WebViewController';
-import { WebViewWidget } from '../platform/WebViewWidget';
-import { installDefaultFullScreenCallbacks } from './fullScreen';
+import { installFullScreenPresenter } from './fullScreen';
 import type { HomeNavigation } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { TopBar } from './TopBar';
@@ -38,9 +37,9 @@ function WebViewScreenContent() {
 function WebViewBody({ controller }: { controller: WebViewController }) {
   const navigation = useNavigation<HomeNavigation>();
   useEffect(() => {
-    installDefaultFullScreenCallbacks(controller.platform, navigation);
+    installFullScreenPresenter(controller.platform, navigation);
   }, [controller, navigation]);
-  return <WebViewWidget controller={controller} />;
+  return controller.platform.renderView();
 }
 
 function ScreenFrame({ body }: { body?: ReactNode }) {

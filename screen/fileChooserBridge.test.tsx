@@ -3,17 +3,8 @@ import { render } from '@testing-library/react-native';
 import { MyApp } from '../app/MyApp';
 import { registerComponents } from '../app/registerComponents';
 import { fileChooserSlot, type FileChooser, type PickedFile } from '../platform/fileChooser';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
-import { flush } from '../test/flush';
-import { handlePageEvent } from './pageRequestPolicy';
-
-const reportError = jest.fn();
-
-beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
-});
+import { bareController, flush, reportError } from '../test/harness';
 
 function picked(name: string, path: string | null): PickedFile {
   return { name, path, size: 10, identifier: path ? `file://${path}` : `content://picks/${name}` };
@@ -146,10 +137,7 @@ describe('a page asking for files', () => {
   });
 
   it('answers with no files when no hook is attached', async () => {
-    registerComponents();
-    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: handlePageEvent,
-    });
+    const controller = bareController();
     await fakeSystemWebView.setAnswersFileChooser(controller.webViewId, true);
 
     const requestId = chooseFiles(0, controller.webViewId);

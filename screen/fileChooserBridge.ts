@@ -2,16 +2,12 @@
  * Answers a page's file-chooser request with files picked in the device's
  * file chooser, as `file:` URIs in the order picked.
  */
-import { fileChooserSlot, type FileChooser } from '../platform/fileChooser';
+import { fileChooserSlot } from '../platform/fileChooser';
 import type { FileSelectorParams } from '../platform/fileSelector';
-import type { ComponentSlot } from '../platform/componentSlot';
 import { fileUriFromPath } from '../platform/uri';
 
-export async function openFilePicker(
-  params: FileSelectorParams,
-  chooserSlot: ComponentSlot<FileChooser> = fileChooserSlot,
-): Promise<string[]> {
-  const chooser = chooserSlot.current;
+export async function openFilePicker(params: FileSelectorParams): Promise<string[]> {
+  const chooser = fileChooserSlot.current;
   const picked = await chooser.pickFiles({ allowMultiple: params.mode === 'openMultiple' });
   if (picked === null) return [];
   // A file without a local path can't be handed to the page as a file URI.

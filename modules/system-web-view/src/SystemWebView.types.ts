@@ -194,10 +194,10 @@ export declare class SystemWebViewModule extends NativeModule<SystemWebViewEvent
   setTaskDescription(label: string): Promise<void>;
 }
 
-/** The names of the module's own calls. */
+/** The names of the module's own calls, without those every native module has. */
 export type SystemWebViewCallName = Exclude<
   keyof SystemWebViewModule,
-  keyof NativeModule<SystemWebViewEvents>
+  keyof InstanceType<typeof NativeModule>
 >;
 
 /** Everything the module provides: its calls and events, and its two views. */

@@ -76,12 +76,12 @@ export type GeolocationPrompt = {
  * The page enters full screen (`onShowCustomView`). The native full-screen
  * view is held under `requestId`: host it with `SystemFullScreenView`.
  *
- * The page is told once that this view is hidden, and only by the app when
- * the app ends it (the user closed it, or nothing can show it): answer with
- * `hideCustomView(requestId)`. When the page leaves full screen itself, or
- * the host goes away, the native side has already put the view away and the
- * app says nothing. Either way the native side then sends a
- * `HideCustomViewNotice` with this `requestId`, once.
+ * The page is told once that this view is hidden. The app tells it, with
+ * `hideCustomView(requestId)`, when the app ends the full screen (the user
+ * closed it, or nothing can show it). When the native side ends it first
+ * (the page left full screen, or the host went away), the app says nothing
+ * more. Either way the native side then sends a `HideCustomViewNotice` with
+ * this `requestId`, once; an answer that crosses it is ignored.
  */
 export type ShowCustomViewRequest = {
   kind: 'showCustomView';

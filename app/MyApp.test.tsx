@@ -1,14 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { fileChooserSlot } from '../platform/fileChooser';
 import { fakeSystemWebView, lookup } from '../test/fakeSystemWebView';
+import { reportError, startApp } from '../test/harness';
 import { MyApp } from './MyApp';
-import { componentRegistrations, registerComponents } from './registerComponents';
-
-const reportError = jest.fn();
 
 beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
   jest.spyOn(console, 'log').mockImplementation(() => {});
   // React logs errors caught by a boundary; the boundary's own report is what's checked.
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -16,12 +13,22 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function startApp() {
-  registerComponents();
-  return render(<MyApp />);
-}
-
 const homePageLoads = () => fakeSystemWebView.callsOf('loadUrl');
+
+const pickerMissing = "Cannot find native module 'ExpoDocumentPicker'";
+const webViewMissing = "Cannot find native module 'SystemWebView'";
+const failed = (name: string, text: string) =>
+  `\`${name}\` threw an error: ${text}. The app may not function as expected until you remove this plugin from package.json`;
+
+/** Makes the real registrations fail, as in a build without those native modules. */
+function leaveOut({ picker, webView }: { picker: boolean; webView: boolean }) {
+  if (picker) {
+    jest.spyOn(fileChooserSlot, 'register').mockImplementation(() => {
+      throw new Error(pickerMissing);
+    });
+  }
+  if (webView) lookup.failure = new Error(webViewMissing);
+}
 
 describe('start-up', () => {
   it('registers both components without printing anything and shows the home page', () => {
@@ -33,39 +40,39 @@ describe('start-up', () => {
     expect(homePageLoads()).toEqual([[1, 'https://www.kelvorn.com/', {}]]);
   });
 
-  it('prints one line for a file chooser that fails to register, and the web view still works', () => {
-    const failingPicker = componentRegistrations.map((step) =>
-      step.name === 'expo-document-picker'
-        ? {
-            ...step,
-            register: () => {
-              throw new Error("Cannot find native module 'ExpoDocumentPicker'");
-            },
-          }
-        : step,
-    );
-    registerComponents(failingPicker);
-    render(<MyApp />);
-
-    expect(jest.mocked(console.log).mock.calls).toEqual([
-      [
-        "`expo-document-picker` threw an error: Cannot find native module 'ExpoDocumentPicker'. The app may not function as expected until you remove this plugin from package.json",
-      ],
-    ]);
-    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
-    expect(homePageLoads()).toHaveLength(1);
-  });
-
-  it('prints a line for a missing web view, reports the screen failure and keeps the bar', () => {
-    lookup.failure = new Error("Cannot find native module 'SystemWebView'");
-
+  it.each([
+    [
+      'the file chooser',
+      { picker: true, webView: false },
+      [failed('expo-document-picker', pickerMissing)],
+    ],
+    ['the web view', { picker: false, webView: true }, [failed('system-web-view', webViewMissing)]],
+    [
+      'both, in the order they are registered',
+      { picker: true, webView: true },
+      [failed('expo-document-picker', pickerMissing), failed('system-web-view', webViewMissing)],
+    ],
+  ])('prints one line for each component that fails to register: %s', (_case, missing, lines) => {
+    leaveOut(missing);
     startApp();
 
-    expect(jest.mocked(console.log).mock.calls).toEqual([
-      [
-        "`system-web-view` threw an error: Cannot find native module 'SystemWebView'. The app may not function as expected until you remove this plugin from package.json",
-      ],
-    ]);
+    expect(jest.mocked(console.log).mock.calls).toEqual(lines.map((line) => [line]));
+    expect(screen.getByText('KELVORN ELECTRIC VEHICLE')).toBeOnTheScreen();
+  });
+
+  it('starts the web view without the file chooser', () => {
+    leaveOut({ picker: true, webView: false });
+    startApp();
+
+    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
+    expect(homePageLoads()).toHaveLength(1);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('reports the screen failure for a missing web view and keeps the bar', () => {
+    leaveOut({ picker: false, webView: true });
+    startApp();
+
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(reportError.mock.calls[0]?.[0]).toEqual(
       expect.objectContaining({ message: 'No web view platform is registered' }),

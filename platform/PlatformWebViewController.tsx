@@ -1,58 +1,72 @@
 /**
  * The handle to one native web view: its creation, its calls, and the slots
  * through which the page's requests reach the app (the file-selector hook and
- * the full-screen callbacks). Every request the page raises is answered
- * exactly once through this object.
+ * the full-screen presenter). It takes each page event, has the screen
+ * decide the answer, and sends that answer, once.
  */
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type {
-  FileChooserRequest,
-  GeolocationAnswer,
-  PageEvent,
-  PageRequest,
-  PermissionAnswer,
-  ShowCustomViewRequest,
-  SystemWebViewComponents,
-  SystemWebViewNativeModule,
+import {
+  isRequest,
+  safeAnswerTo,
+  type PageAnswer,
+  type PageEvent,
+  type PageRequest,
+  type ShowCustomViewRequest,
+  type SystemWebViewComponents,
+  type SystemWebViewModule,
 } from '../modules/system-web-view';
-import { fileSelectorParamsFrom, type FileSelectorHook } from './fileSelector';
-import { reportError } from './reportError';
+import type { FileSelectorHook } from './fileSelector';
+import { reportError, reportRejection } from './reportError';
 import type { Address } from './uri';
 import { webViewSettings } from './webViewSettings';
 
-/** Decides how the page's requests and notices are answered. */
-export type PageEventHandler = (event: PageEvent, controller: PlatformWebViewController) => void;
+/** Scripts run without restriction; the app never switches them off. */
+export type JavaScriptMode = 'unrestricted';
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
+/** How a page's full screen ended. */
+export type FullScreenEnd =
+  /** The app closed it (the user went back, say), so the page must be told. */
+  | 'closedByApp'
+  /** The native side put the view away (the page left, or the host went away). */
+  | 'goneNatively';
 
-/** Shows the page's full-screen view; calling `hidden` tells the page it is hidden. */
-export type ShowFullScreen = (view: ReactElement, hidden: () => void) => void;
-export type HideFullScreen = () => void;
+/** Shows a page's full-screen views, one page above the screen for each request. */
+export interface FullScreenPresenter {
+  /** Shows `view`, and resolves once the full screen held under `requestId` ends. */
+  show(requestId: number, view: ReactElement): Promise<FullScreenEnd>;
+  /** The native side says the full-screen view held under `requestId` is gone. */
+  hidden(requestId: number): void;
+}
 
-export type PlatformWebViewControllerCreationParams = {
-  /** Answers the page's events; without one, every request gets its safe default. */
-  onPageEvent?: PageEventHandler;
+/** What a decision may use, read from the controller's slots as the request arrives. */
+export type PageRequestTools = {
+  /** Answers file choosers; null until the screen attaches it. */
+  fileSelectorHook: FileSelectorHook | null;
+  /** Shows the page's full-screen view until it ends; null while nothing can show it. */
+  showFullScreen: ((request: ShowCustomViewRequest) => Promise<FullScreenEnd>) | null;
 };
+
+/** Decides a request's answer; null when the request ended without needing one. */
+export type AnswerFor = (
+  request: PageRequest,
+  tools: PageRequestTools,
+) => Promise<PageAnswer | null>;
 
 export class PlatformWebViewController {
   private fileSelectorHook: FileSelectorHook | null = null;
-  private showFullScreen: ShowFullScreen | null = null;
-  private hideFullScreen: HideFullScreen | null = null;
-  /** Requests raised by the page that are still owed an answer, by id. */
-  private readonly openRequests = new Map<number, PageRequest['kind']>();
-  private readonly onPageEvent: PageEventHandler;
+  private presenter: FullScreenPresenter | null = null;
+  /** Requests the page raised that are still owed an answer, by id. */
+  private readonly unanswered = new Set<number>();
 
   /** Creates the native web view with the app's settings and its chrome client. */
   constructor(
     private readonly native: SystemWebViewComponents,
     readonly webViewId: number,
-    params: PlatformWebViewControllerCreationParams = {},
+    private readonly answerFor: AnswerFor,
   ) {
-    this.onPageEvent =
-      params.onPageEvent ?? ((event, controller) => controller.answerWithDefault(event));
-    void native.module.createWebView(webViewId, [...webViewSettings]);
+    reportRejection(native.module.createWebView(webViewId, [...webViewSettings]));
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -70,13 +84,12 @@ export class PlatformWebViewController {
     return this.native.module.setAnswersFileChooser(this.webViewId, true);
   }
 
-  get hasFullScreenCallbacks(): boolean {
-    return this.showFullScreen !== null;
+  get fullScreenPresenter(): FullScreenPresenter | null {
+    return this.presenter;
   }
 
-  setFullScreenCallbacks(show: ShowFullScreen, hide: HideFullScreen): void {
-    this.showFullScreen = show;
-    this.hideFullScreen = hide;
+  setFullScreenPresenter(presenter: FullScreenPresenter): void {
+    this.presenter = presenter;
   }
 
   /** The native view showing this web view. */
@@ -85,107 +98,61 @@ export class PlatformWebViewController {
     return <WebView webViewId={this.webViewId} style={styles.fill} />;
   }
 
-  // Page events.
-
-  /** Takes one event from the native view and makes sure a request is answered. */
+  /** Takes one event from the native view: a request is decided, then answered. */
   receive(event: PageEvent): void {
-    if (isRequest(event)) this.openRequests.set(event.requestId, event.kind);
-    try {
-      this.onPageEvent(event, this);
-    } catch (error) {
-      reportError(error);
-      this.answerWithDefault(event);
-    }
-  }
-
-  /** Answers a request, if still open, with its safe default: no files, deny, hidden. */
-  answerWithDefault(event: PageEvent): void {
-    if (!isRequest(event)) return;
-    void this.settle(event.requestId, () => sendDefaultAnswer(this.native.module, event));
-  }
-
-  /** Answers a file-chooser request with the hook's list; with no files when there is no hook or it fails. */
-  async answerFileChooserRequest(request: FileChooserRequest): Promise<void> {
-    let uris: string[] = [];
-    try {
-      const hook = this.fileSelectorHook;
-      if (hook) uris = await hook(fileSelectorParamsFrom(request));
-    } catch (error) {
-      // An unanswered chooser would leave the page's file input dead until a
-      // reload, so a failure still answers, with no files.
-      reportError(error);
-    }
-    await this.settle(request.requestId, () =>
-      this.native.module.answerFileChooser(request.requestId, { uris }),
-    );
-  }
-
-  answerPermissionRequest(requestId: number, answer: PermissionAnswer): Promise<void> {
-    return this.settle(requestId, () =>
-      this.native.module.answerPermissionRequest(requestId, answer),
-    );
-  }
-
-  answerGeolocationPrompt(requestId: number, answer: GeolocationAnswer): Promise<void> {
-    return this.settle(requestId, () =>
-      this.native.module.answerGeolocationPrompt(requestId, answer),
-    );
-  }
-
-  /**
-   * The page enters full screen: the show callback gets a view hosting the
-   * page's full-screen view; without one, the page is told at once that its
-   * full-screen view is hidden.
-   */
-  enterFullScreen(request: ShowCustomViewRequest): void {
-    const hidden = () => {
-      void this.settle(request.requestId, () =>
-        this.native.module.hideCustomView(request.requestId),
-      );
-    };
-    const show = this.showFullScreen;
-    if (!show) {
-      hidden();
+    if (!isRequest(event)) {
+      if (event.kind === 'hideCustomView') this.presenter?.hidden(event.requestId);
       return;
     }
-    const { FullScreenView } = this.native;
-    show(<FullScreenView customViewId={request.requestId} style={styles.fill} />, hidden);
+    this.unanswered.add(event.requestId);
+    reportRejection(this.decide(event).then((answer) => this.send(event, answer)));
   }
 
-  /** The page left full screen; the engine has already put its full-screen view away. */
-  leaveFullScreen(): void {
-    for (const [requestId, kind] of this.openRequests) {
-      if (kind === 'showCustomView') this.openRequests.delete(requestId);
+  private async decide(request: PageRequest): Promise<PageAnswer | null> {
+    try {
+      return await this.answerFor(request, this.tools());
+    } catch (error) {
+      // Unanswered, the page's file input or its full screen would hang.
+      reportError(error);
+      return safeAnswerTo(request);
     }
-    this.hideFullScreen?.();
   }
 
-  /** Sends an answer unless the request was answered already. */
-  private async settle(requestId: number, send: () => Promise<void>): Promise<void> {
-    if (!this.openRequests.delete(requestId)) return;
-    await send();
+  private tools(): PageRequestTools {
+    const presenter = this.presenter;
+    const { FullScreenView } = this.native;
+    return {
+      fileSelectorHook: this.fileSelectorHook,
+      showFullScreen:
+        presenter &&
+        (({ requestId }) =>
+          presenter.show(requestId, <FullScreenView requestId={requestId} style={styles.fill} />)),
+    };
+  }
+
+  /** Sends the answer unless the request was answered already. */
+  private send(request: PageRequest, answer: PageAnswer | null): Promise<void> | undefined {
+    if (!this.unanswered.delete(request.requestId) || answer === null) return undefined;
+    return sendAnswer(this.native.module, request.requestId, answer);
   }
 }
 
-/** Answers a request with its safe default: no files, deny, hidden. */
-export function sendDefaultAnswer(
-  module: SystemWebViewNativeModule,
-  request: PageRequest,
+/** The call that carries each kind of answer. */
+export function sendAnswer(
+  module: SystemWebViewModule,
+  requestId: number,
+  answer: PageAnswer,
 ): Promise<void> {
-  switch (request.kind) {
+  switch (answer.kind) {
     case 'fileChooser':
-      return module.answerFileChooser(request.requestId, { uris: [] });
+      return module.answerFileChooser(requestId, { uris: answer.uris });
     case 'permission':
-      return module.answerPermissionRequest(request.requestId, { grant: [] });
+      return module.answerPermissionRequest(requestId);
     case 'geolocationPrompt':
-      return module.answerGeolocationPrompt(request.requestId, { allow: false, retain: false });
+      return module.answerGeolocationPrompt(requestId);
     case 'showCustomView':
-      return module.hideCustomView(request.requestId);
+      return module.hideCustomView(requestId);
   }
-}
-
-export function isRequest(event: PageEvent): event is PageRequest {
-  return 'requestId' in event;
 }
 
 const styles = StyleSheet.create({

@@ -3,11 +3,7 @@ import { ArgumentError, type Address } from './uri';
 
 /** The app's handle to one web view, over its platform controller. */
 export class WebViewController {
-  private constructor(readonly platform: PlatformWebViewController) {}
-
-  static fromPlatform(platform: PlatformWebViewController): WebViewController {
-    return new WebViewController(platform);
-  }
+  constructor(readonly platform: PlatformWebViewController) {}
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     return this.platform.setJavaScriptMode(mode);

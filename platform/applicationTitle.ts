@@ -1,3 +1,4 @@
+import { reportRejection } from './reportError';
 import { webViewPlatformSlot } from './webViewPlatform';
 
 /**
@@ -6,5 +7,5 @@ import { webViewPlatformSlot } from './webViewPlatform';
  */
 export function setApplicationTitle(title: string): void {
   if (!webViewPlatformSlot.isRegistered) return;
-  void webViewPlatformSlot.current.setApplicationTitle(title);
+  reportRejection(webViewPlatformSlot.current.setApplicationTitle(title));
 }

@@ -4,10 +4,10 @@ import { Directory, File } from 'expo-file-system';
 
 import { createExpoCacheFiles } from './cacheFiles';
 import { PickFolders } from './pickFolders';
+import { reportError } from '../test/reportedErrors';
 import { fileUriFromPath } from './uri';
 
 const cache = '/mock/cache';
-const reportError = jest.fn();
 
 const fileAt = (path: string) => new File(fileUriFromPath(path));
 const folderAt = (path: string) => new Directory(fileUriFromPath(path));
@@ -27,11 +27,6 @@ function pickerCopy(text: string, extension = 'pdf') {
 }
 
 const folders = () => new PickFolders(() => createExpoCacheFiles(), 'this-run');
-
-beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

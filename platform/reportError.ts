@@ -14,3 +14,12 @@ export function reportError(error: unknown): void {
     console.error(error);
   }
 }
+
+/**
+ * Reports the failure of a call that nobody awaits. It takes the promise the
+ * call has already returned, so calls still start in the order written; in
+ * a release build React Native drops an unhandled rejection silently.
+ */
+export function reportRejection(pending: Promise<unknown>): void {
+  pending.catch(reportError);
+}

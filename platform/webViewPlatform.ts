@@ -3,18 +3,16 @@
  * and routes each page event to the controller of its web view.
  */
 import {
+  isRequest,
   pageEventName,
   requireSystemWebView,
+  safeAnswerTo,
   type PageEvent,
   type SystemWebViewComponents,
 } from '../modules/system-web-view';
 import { ComponentSlot } from './componentSlot';
-import {
-  isRequest,
-  PlatformWebViewController,
-  sendDefaultAnswer,
-  type PlatformWebViewControllerCreationParams,
-} from './PlatformWebViewController';
+import { PlatformWebViewController, sendAnswer, type AnswerFor } from './PlatformWebViewController';
+import { reportRejection } from './reportError';
 
 export class SystemWebViewPlatform {
   private readonly controllers = new Map<number, PlatformWebViewController>();
@@ -24,11 +22,10 @@ export class SystemWebViewPlatform {
     native.module.addListener(pageEventName, (event) => this.dispatch(event));
   }
 
-  createPlatformWebViewController(
-    params?: PlatformWebViewControllerCreationParams,
-  ): PlatformWebViewController {
+  /** Creates a web view whose page requests are answered as `answerFor` decides. */
+  createPlatformWebViewController(answerFor: AnswerFor): PlatformWebViewController {
     const webViewId = this.nextWebViewId++;
-    const controller = new PlatformWebViewController(this.native, webViewId, params);
+    const controller = new PlatformWebViewController(this.native, webViewId, answerFor);
     this.controllers.set(webViewId, controller);
     return controller;
   }
@@ -44,7 +41,7 @@ export class SystemWebViewPlatform {
       controller.receive(event);
     } else if (isRequest(event)) {
       // No controller for that view any more: nothing in the app can answer.
-      void sendDefaultAnswer(this.native.module, event);
+      reportRejection(sendAnswer(this.native.module, event.requestId, safeAnswerTo(event)));
     }
   }
 }

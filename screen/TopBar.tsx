@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barRed } from '../brand/colors';
 
-export const appTitle = 'KELVORN ELECTRIC VEHICLE';
+const appTitle = 'KELVORN ELECTRIC VEHICLE';
 
 /** The red bar with the app's title; it runs up under the status bar. */
 export function TopBar() {

@@ -1,18 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Appearance, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DefaultTheme } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
+import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
+import type { SystemWebViewCallName } from '../modules/system-web-view';
+import { fileChooserSlot } from '../platform/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
+import { flush, reportError, startApp } from '../test/harness';
 import { _WebViewScreenState } from './WebViewScreenState';
 
-function startApp() {
-  registerComponents();
-  return render(<MyApp />);
-}
+afterEach(() => {
+  jest.restoreAllMocks();
+  // The preset's own mock of the hook, which answers "light" unless told otherwise.
+  jest.mocked(useColorScheme).mockImplementation(() => 'light');
+});
 
-afterEach(() => jest.restoreAllMocks());
+/** The nearest drawn background behind the element: the page frame, for the bar. */
+function backgroundBehind(element: ReturnType<typeof screen.getByTestId>): unknown {
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (color !== undefined) return color;
+  }
+  return undefined;
+}
 
 describe('the screen', () => {
   it('creates and configures the web view, then loads the home page, in this order', () => {
@@ -91,8 +105,10 @@ describe('the screen', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    'draws the title the same in the %s system theme',
+    'draws the title, the bar and the frame the same in the %s system theme',
     (scheme) => {
+      // Whichever a component reads, the hook (its own mock under the preset) or Appearance.
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
       jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
       startApp();
 
@@ -104,11 +120,90 @@ describe('the screen', () => {
         letterSpacing: 1.5,
         textAlign: 'center',
       });
-      expect(StyleSheet.flatten(screen.getByTestId('top-bar').props.style).backgroundColor).toBe(
-        '#D32F2F',
-      );
+      const bar = screen.getByTestId('top-bar');
+      expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(barRed);
+      // No dark theme is defined, so the frame keeps the default theme's background.
+      expect(backgroundBehind(bar)).toBe(DefaultTheme.colors.background);
     },
   );
+});
+
+describe('a native call that fails', () => {
+  const pickNothing = () => fileChooserSlot.register({ pickFiles: async () => null });
+  const raise = {
+    fileChooser: () => {
+      pickNothing();
+      fakeSystemWebView.raise({
+        kind: 'fileChooser',
+        webViewId: 1,
+        mode: 0,
+        acceptTypes: [],
+        captureEnabled: false,
+        filenameHint: null,
+      });
+    },
+    permission: () =>
+      fakeSystemWebView.raise({
+        kind: 'permission',
+        webViewId: 1,
+        origin: 'https://www.kelvorn.com/',
+        resources: [],
+      }),
+    geolocationPrompt: () =>
+      fakeSystemWebView.raise({
+        kind: 'geolocationPrompt',
+        webViewId: 1,
+        origin: 'https://www.kelvorn.com/',
+      }),
+    fullScreenClosedWithBack: async () => {
+      await act(() => fakeSystemWebView.raise({ kind: 'showCustomView', webViewId: 1 }));
+      await flush();
+      await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    },
+  };
+
+  it.each<[SystemWebViewCallName, () => unknown]>([
+    ['createWebView', () => {}],
+    ['setJavaScriptEnabled', () => {}],
+    ['loadUrl', () => {}],
+    ['setAnswersFileChooser', () => {}],
+    ['setTaskDescription', () => {}],
+    ['answerFileChooser', raise.fileChooser],
+    ['answerPermissionRequest', raise.permission],
+    ['answerGeolocationPrompt', raise.geolocationPrompt],
+    ['hideCustomView', raise.fullScreenClosedWithBack],
+  ])('is reported once when %s fails, and the screen stays', async (name, trigger) => {
+    const failure = new Error(`${name} failed`);
+    fakeSystemWebView.failures.set(name, failure);
+    startApp();
+    await flush();
+    await trigger();
+    await flush();
+
+    expect(fakeSystemWebView.callsOf(name)).toHaveLength(1);
+    expect(reportError.mock.calls[0]).toEqual([failure]);
+    expect(reportError.mock.calls.filter(([error]) => error === failure)).toHaveLength(1);
+    // Without a web view, the later calls for it fail too, each reported on its own.
+    if (name !== 'createWebView') expect(reportError).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('KELVORN ELECTRIC VEHICLE')).toBeOnTheScreen();
+    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('system-full-screen-view')).toBeNull();
+  });
+
+  it('is reported once when the default answer for a web view without a controller fails', async () => {
+    const failure = new Error('answerPermissionRequest failed');
+    startApp();
+    await fakeSystemWebView.createWebView(99, []);
+    fakeSystemWebView.failures.set('answerPermissionRequest', failure);
+    fakeSystemWebView.raise({
+      kind: 'permission',
+      webViewId: 99,
+      origin: 'https://a.example/',
+      resources: [],
+    });
+    await flush();
+    expect(reportError.mock.calls).toEqual([[failure]]);
+  });
 });
 
 describe('_WebViewScreenState', () => {

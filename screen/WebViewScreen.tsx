@@ -8,9 +8,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reportRejection } from '../platform/reportError';
 import type { WebViewController } from '../platform/WebViewController';
-import { WebViewWidget } from '../platform/WebViewWidget';
-import { installDefaultFullScreenCallbacks } from './fullScreen';
+import { installFullScreenPresenter } from './fullScreen';
 import type { HomeNavigation } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { TopBar } from './TopBar';
@@ -39,9 +39,9 @@ function WebViewScreenContent() {
 function WebViewBody({ controller }: { controller: WebViewController }) {
   const navigation = useNavigation<HomeNavigation>();
   useEffect(() => {
-    installDefaultFullScreenCallbacks(controller.platform, navigation);
+    installFullScreenPresenter(controller.platform, navigation);
   }, [controller, navigation]);
-  return <WebViewWidget controller={controller} />;
+  return controller.platform.renderView();
 }
 
 // The native splash (the bar's red) stays until the screen has laid out its
@@ -51,7 +51,7 @@ let splashHidden = false;
 function hideSplash() {
   if (splashHidden) return;
   splashHidden = true;
-  void SplashScreen.hideAsync();
+  reportRejection(SplashScreen.hideAsync());
 }
 
 function ScreenFrame({ body }: { body?: ReactNode }) {

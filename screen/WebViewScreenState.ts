@@ -1,10 +1,11 @@
 import type { FileSelectorParams } from '../platform/fileSelector';
+import { reportRejection } from '../platform/reportError';
 import { parseAddress } from '../platform/uri';
 import { WebViewController } from '../platform/WebViewController';
 import { webViewPlatformSlot } from '../platform/webViewPlatform';
 import { openFilePicker } from './fileChooserBridge';
 import { homePage } from './homePage';
-import { handlePageEvent } from './pageRequestPolicy';
+import { answerFor } from './pageRequestPolicy';
 
 /**
  * The screen's long-lived state: the one web view controller. Created once
@@ -30,13 +31,12 @@ export class _WebViewScreenState {
 
   /** Runs once, before the screen is first drawn. */
   initState(): void {
-    const platformController = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: handlePageEvent,
-    });
-    const controller = WebViewController.fromPlatform(platformController);
-    void controller.setJavaScriptMode('unrestricted');
-    void controller.loadRequest(parseAddress(homePage));
+    const platformController =
+      webViewPlatformSlot.current.createPlatformWebViewController(answerFor);
+    const controller = new WebViewController(platformController);
+    reportRejection(controller.setJavaScriptMode('unrestricted'));
+    reportRejection(controller.loadRequest(parseAddress(homePage)));
     this._controller = controller;
-    void platformController.setOnShowFileSelector(this._openFilePicker);
+    reportRejection(platformController.setOnShowFileSelector(this._openFilePicker));
   }
 }

@@ -5,21 +5,13 @@ import { registerComponents } from '../app/registerComponents';
 import { fileChooserSlot, type FileChooser, type PickedFile } from '../platform/fileChooser';
 import { currentRunId } from '../platform/pickFolders';
 import { pathFromFileUri } from '../platform/uri';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
 import { readFileAt, resetDeviceCache, writePickerCopy } from '../test/deviceCache';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
-import { flush } from '../test/flush';
-import { handlePageEvent } from './pageRequestPolicy';
+import { bareController, flush, reportError } from '../test/harness';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test/deviceCache').withDeviceCache());
 
-const reportError = jest.fn();
-
-beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
-  resetDeviceCache();
-});
+beforeEach(() => resetDeviceCache());
 
 function picked(name: string, path: string | null): PickedFile {
   return { name, path, size: 10, identifier: path ? `file://${path}` : `content://picks/${name}` };
@@ -208,10 +200,7 @@ describe('a page asking for files', () => {
   });
 
   it('answers with no files when no hook is attached', async () => {
-    registerComponents();
-    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: handlePageEvent,
-    });
+    const controller = bareController();
     await fakeSystemWebView.setAnswersFileChooser(controller.webViewId, true);
 
     const requestId = chooseFiles(0, controller.webViewId);

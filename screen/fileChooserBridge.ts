@@ -4,23 +4,18 @@
  * to a folder of its own under its display name, because the web engine
  * gives the site a `file:` URI's last segment as the file's name.
  */
-import type { ComponentSlot } from '../platform/componentSlot';
-import { fileChooserSlot, type FileChooser } from '../platform/fileChooser';
+import { fileChooserSlot } from '../platform/fileChooser';
 import type { FileSelectorParams } from '../platform/fileSelector';
-import { appPickFolders, type PickFolders } from '../platform/pickFolders';
+import { appPickFolders } from '../platform/pickFolders';
 import { fileUriFromPath } from '../platform/uri';
 
 /**
  * Rejects when the chooser fails or a pick can't be moved; the request is
  * then answered with no files and the failure reported.
  */
-export async function openFilePicker(
-  params: FileSelectorParams,
-  chooserSlot: ComponentSlot<FileChooser> = fileChooserSlot,
-  pickFolders: PickFolders = appPickFolders,
-): Promise<string[]> {
-  const chooser = chooserSlot.current;
-  return pickFolders.whilePicking(async () => {
+export async function openFilePicker(params: FileSelectorParams): Promise<string[]> {
+  const chooser = fileChooserSlot.current;
+  return appPickFolders.whilePicking(async () => {
     const picked = await chooser.pickFiles({ allowMultiple: params.mode === 'openMultiple' });
     if (picked === null) return [];
     const uris: string[] = [];
@@ -28,7 +23,7 @@ export async function openFilePicker(
     for (const file of picked) {
       // A file without a local path can't be handed to the page as a file URI.
       if (file.path === null) continue;
-      uris.push(fileUriFromPath(await pickFolders.keep(file.path, file.name)));
+      uris.push(fileUriFromPath(await appPickFolders.keep(file.path, file.name)));
     }
     return uris;
   });

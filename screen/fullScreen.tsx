@@ -1,6 +1,12 @@
 /**
  * A page's full-screen view (a video, say) as a page of its own above the
  * screen, covering the top bar and the system bars.
+ *
+ * This is the one place that knows whether the page must be told its
+ * full-screen view is hidden: when the app closes the full-screen page (the
+ * user went back), yes; when the native side put the view away first (the
+ * page left full screen, or the host went away), no. Whichever comes first
+ * ends that request's full screen; the other finds it ended.
  */
 import { StackActions } from '@react-navigation/native';
 import type {
@@ -10,63 +16,77 @@ import type {
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlatformWebViewController } from '../platform/PlatformWebViewController';
+import type {
+  FullScreenEnd,
+  FullScreenPresenter,
+  PlatformWebViewController,
+} from '../platform/PlatformWebViewController';
 import type { HomeNavigation, RootStackParamList } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
-type FullScreenSession = {
-  view: ReactElement;
-  /** Tells the page its full-screen view is hidden. */
-  hidden: () => void;
-  /** Whether the page itself left full screen, so it needn't be told. */
-  leftByPage: boolean;
-};
+type Showing = { view: ReactElement; end: (how: FullScreenEnd) => void };
 
-// Navigation params stay serialisable, so the views live here, by session.
-const sessions = new Map<number, FullScreenSession>();
-let nextSessionId = 1;
+// Navigation params stay serialisable, so the views live here, by request id,
+// while their full screen lasts.
+const showing = new Map<number, Showing>();
 
-/** Installs the default full-screen callbacks, unless the controller already has some. */
-export function installDefaultFullScreenCallbacks(
+/** Ends the full screen held under `requestId`; false when it had ended already. */
+function endFullScreen(requestId: number, how: FullScreenEnd): boolean {
+  const entry = showing.get(requestId);
+  if (!entry) return false;
+  showing.delete(requestId);
+  entry.end(how);
+  return true;
+}
+
+/** Shows each full-screen view on a page of its own, pushed onto the screen's stack. */
+export function createFullScreenPresenter(navigation: HomeNavigation): FullScreenPresenter {
+  return {
+    show: (requestId, view) =>
+      new Promise((end) => {
+        showing.set(requestId, { view, end });
+        navigation.push('FullScreen', { requestId });
+      }),
+    hidden(requestId) {
+      if (!endFullScreen(requestId, 'goneNatively')) return;
+      // Only that request's page goes: a late notice must not close a newer
+      // full-screen page, nor the screen itself.
+      const state = navigation.getState();
+      const page = state.routes.find(
+        (route) =>
+          route.name === 'FullScreen' &&
+          (route.params as RootStackParamList['FullScreen']).requestId === requestId,
+      );
+      if (page) navigation.dispatch({ ...StackActions.pop(), source: page.key, target: state.key });
+    },
+  };
+}
+
+/** Installs the presenter over the screen's stack, unless the controller already has one. */
+export function installFullScreenPresenter(
   controller: PlatformWebViewController,
   navigation: HomeNavigation,
 ): void {
-  if (controller.hasFullScreenCallbacks) return;
-  controller.setFullScreenCallbacks(
-    (view, hidden) => {
-      const sessionId = nextSessionId++;
-      sessions.set(sessionId, { view, hidden, leftByPage: false });
-      navigation.push('FullScreen', { sessionId });
-    },
-    () => {
-      const state = navigation.getState();
-      const top = state.routes[state.index];
-      // After the user closed the page with back, there is nothing to pop;
-      // the screen itself must stay.
-      if (top?.name !== 'FullScreen') return;
-      const session = sessions.get((top.params as RootStackParamList['FullScreen']).sessionId);
-      if (session) session.leftByPage = true;
-      navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
-    },
-  );
+  if (controller.fullScreenPresenter) return;
+  controller.setFullScreenPresenter(createFullScreenPresenter(navigation));
 }
 
 export function FullScreenPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'FullScreen'>) {
-  const { sessionId } = route.params;
-  const [session] = useState(() => sessions.get(sessionId));
+  const { requestId } = route.params;
+  const [view] = useState(() => showing.get(requestId)?.view);
 
-  useEffect(
-    () => () => {
-      sessions.delete(sessionId);
-      // Closed by anything but the page (the back action, say): tell the page,
-      // or it stays in full screen with nothing showing it.
-      if (session && !session.leftByPage) session.hidden();
-    },
-    [session, sessionId],
+  // Closed by the app (the back action, say): the page must be told, or it
+  // stays in full screen with nothing showing it.
+  useEffect(() => () => void endFullScreen(requestId, 'closedByApp'), [requestId]);
+
+  // A view that fails to draw leaves a black page, which back closes.
+  return (
+    <View style={styles.page}>
+      <ScreenErrorBoundary fallback={null}>{view}</ScreenErrorBoundary>
+    </View>
   );
-
-  return <View style={styles.page}>{session?.view}</View>;
 }
 
 export const fullScreenPageOptions: NativeStackNavigationOptions = {

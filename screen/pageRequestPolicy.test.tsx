@@ -1,29 +1,121 @@
-import { render, screen } from '@testing-library/react-native';
-import { act } from 'react';
-import { DeviceEventEmitter } from 'react-native';
-
-import { MyApp } from '../app/MyApp';
-import { registerComponents } from '../app/registerComponents';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { pageEventName, type PageAnswer, type PageRequest } from '../modules/system-web-view';
+import { UnsupportedFileSelectorModeError } from '../platform/fileSelector';
+import type { PageRequestTools } from '../platform/PlatformWebViewController';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
-import { flush } from '../test/flush';
-import { installDefaultFullScreenCallbacks } from './fullScreen';
-import { handlePageEvent } from './pageRequestPolicy';
-import type { HomeNavigation } from './routes';
-
-const reportError = jest.fn();
-
-beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
-});
-
-function startApp() {
-  registerComponents();
-  return render(<MyApp />);
-}
+import { bareController, flush, reportError, startApp } from '../test/harness';
+import { answerFor } from './pageRequestPolicy';
 
 const resources = (...names: string[]) => names.map((name) => `android.webkit.resource.${name}`);
+
+const request = {
+  fileChooser: (mode: number): PageRequest => ({
+    kind: 'fileChooser',
+    webViewId: 1,
+    requestId: 7,
+    mode,
+    acceptTypes: ['image/*'],
+    captureEnabled: true,
+    filenameHint: 'scan.pdf',
+  }),
+  permission: {
+    kind: 'permission',
+    webViewId: 1,
+    requestId: 7,
+    origin: 'https://www.kelvorn.com/',
+    resources: resources('VIDEO_CAPTURE'),
+  } satisfies PageRequest,
+  geolocationPrompt: {
+    kind: 'geolocationPrompt',
+    webViewId: 1,
+    requestId: 7,
+    origin: 'https://www.kelvorn.com/',
+  } satisfies PageRequest,
+  showCustomView: { kind: 'showCustomView', webViewId: 1, requestId: 7 } satisfies PageRequest,
+};
+
+const noTools: PageRequestTools = { fileSelectorHook: null, showFullScreen: null };
+const hook = (result: string[] | Error) => ({
+  ...noTools,
+  fileSelectorHook: jest.fn(async () => {
+    if (result instanceof Error) throw result;
+    return result;
+  }),
+});
+const presenterEnding = (how: 'closedByApp' | 'goneNatively') => ({
+  ...noTools,
+  showFullScreen: async () => how,
+});
+
+describe('answerFor', () => {
+  it.each<[string, PageRequest, PageRequestTools, PageAnswer | null | Error]>([
+    [
+      'files from the hook',
+      request.fileChooser(1),
+      hook(['file:///a.pdf', 'file:///b.pdf']),
+      { kind: 'fileChooser', uris: ['file:///a.pdf', 'file:///b.pdf'] },
+    ],
+    ['no files without a hook', request.fileChooser(0), noTools, { kind: 'fileChooser', uris: [] }],
+    [
+      'the failure of a failing hook',
+      request.fileChooser(0),
+      hook(new Error('busy')),
+      new Error('busy'),
+    ],
+    [
+      'a failure for an unsupported mode',
+      request.fileChooser(2),
+      hook(['file:///a.pdf']),
+      new UnsupportedFileSelectorModeError('The file chooser mode 2 is not supported'),
+    ],
+    ['a denial to a permission request', request.permission, hook([]), { kind: 'permission' }],
+    [
+      'a refusal to a location prompt',
+      request.geolocationPrompt,
+      hook([]),
+      { kind: 'geolocationPrompt' },
+    ],
+    [
+      'hidden at once when nothing can show the full screen',
+      request.showCustomView,
+      noTools,
+      { kind: 'showCustomView' },
+    ],
+    [
+      'hidden when the app closed the full screen',
+      request.showCustomView,
+      presenterEnding('closedByApp'),
+      { kind: 'showCustomView' },
+    ],
+    [
+      'nothing when the native side put the full screen away',
+      request.showCustomView,
+      presenterEnding('goneNatively'),
+      null,
+    ],
+  ])('gives %s', async (_case, pageRequest, tools, expected) => {
+    const answer = answerFor(pageRequest, tools);
+    if (expected instanceof Error) {
+      await expect(answer).rejects.toThrow(expected);
+    } else {
+      await expect(answer).resolves.toEqual(expected);
+    }
+  });
+
+  it('hands the hook what the page asked for', async () => {
+    const tools = hook([]);
+    await answerFor(request.fileChooser(3), tools);
+    expect(tools.fileSelectorHook.mock.calls).toEqual([
+      [
+        {
+          mode: 'save',
+          acceptTypes: ['image/*'],
+          isCaptureEnabled: true,
+          filenameHint: 'scan.pdf',
+        },
+      ],
+    ]);
+  });
+});
 
 describe('what a page asks of the device', () => {
   it.each([
@@ -43,9 +135,7 @@ describe('what a page asks of the device', () => {
       resources: requested,
     });
     await flush();
-    expect(fakeSystemWebView.answers.get(requestId!)).toEqual([
-      ['answerPermissionRequest', { grant: [] }],
-    ]);
+    expect(fakeSystemWebView.answers.get(requestId!)).toEqual([['answerPermissionRequest']]);
   });
 
   it('refuses the location each time the same origin asks, without remembering', async () => {
@@ -62,136 +152,85 @@ describe('what a page asks of the device', () => {
     await flush();
 
     for (const requestId of [first, second]) {
-      expect(fakeSystemWebView.answers.get(requestId)).toEqual([
-        ['answerGeolocationPrompt', { allow: false, retain: false }],
-      ]);
+      expect(fakeSystemWebView.answers.get(requestId)).toEqual([['answerGeolocationPrompt']]);
     }
   });
 
-  it('answers every kind of request exactly once, even when the app fails deciding', async () => {
-    registerComponents();
-    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: (event, target) => {
-        handlePageEvent(event, target);
-        throw new Error('decided, then failed');
+  it.each([
+    ['throws', () => Promise.reject(new Error('could not decide'))],
+    [
+      'throws before it returns',
+      () => {
+        throw new Error('could not decide');
       },
-    });
-    await fakeSystemWebView.setAnswersFileChooser(controller.webViewId, true);
-    const webViewId = controller.webViewId;
+    ],
+  ])(
+    'answers every kind of request with its safe default, once, when the decision %s',
+    async (_case, decide) => {
+      const controller = bareController(decide);
+      const webViewId = controller.webViewId;
+      await fakeSystemWebView.setAnswersFileChooser(webViewId, true);
 
-    const requestIds = [
-      fakeSystemWebView.raise({
-        kind: 'fileChooser',
-        webViewId,
-        mode: 0,
-        acceptTypes: [],
-        captureEnabled: false,
-        filenameHint: null,
-      }),
-      fakeSystemWebView.raise({
-        kind: 'permission',
-        webViewId,
-        origin: 'https://a.example/',
-        resources: [],
-      }),
-      fakeSystemWebView.raise({
-        kind: 'geolocationPrompt',
-        webViewId,
-        origin: 'https://a.example/',
-      }),
-      fakeSystemWebView.raise({ kind: 'showCustomView', webViewId }),
-    ];
-    await flush();
+      const requests = [
+        fakeSystemWebView.raise({
+          kind: 'fileChooser',
+          webViewId,
+          mode: 0,
+          acceptTypes: [],
+          captureEnabled: false,
+          filenameHint: null,
+        }),
+        fakeSystemWebView.raise({
+          kind: 'permission',
+          webViewId,
+          origin: 'https://a.example/',
+          resources: [],
+        }),
+        fakeSystemWebView.raise({
+          kind: 'geolocationPrompt',
+          webViewId,
+          origin: 'https://a.example/',
+        }),
+        fakeSystemWebView.raise({ kind: 'showCustomView', webViewId }),
+      ];
+      await flush();
 
-    expect(requestIds.map((id) => fakeSystemWebView.answers.get(id!)?.length)).toEqual([
-      1, 1, 1, 1,
-    ]);
-    expect(fakeSystemWebView.unanswered).toEqual([]);
-    expect(reportError).toHaveBeenCalledTimes(4);
-  });
-});
+      expect(requests.map((id) => fakeSystemWebView.answers.get(id!))).toEqual([
+        [['answerFileChooser', { uris: [] }]],
+        [['answerPermissionRequest']],
+        [['answerGeolocationPrompt']],
+        [['hideCustomView']],
+      ]);
+      expect(fakeSystemWebView.unanswered).toEqual([]);
+      expect(reportError).toHaveBeenCalledTimes(4);
+    },
+  );
 
-describe('full screen', () => {
-  const enterFullScreen = () =>
-    act(() => fakeSystemWebView.raise({ kind: 'showCustomView', webViewId: 1 })!);
-  const leaveFullScreen = () =>
-    act(() => fakeSystemWebView.notify({ kind: 'hideCustomView', webViewId: 1 }));
-  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-  it('shows the page full screen above the screen, and goes back to the same view when the page leaves', async () => {
-    startApp();
-    const webView = screen.getByTestId('system-web-view');
-
-    const requestId = await enterFullScreen();
-    await flush();
-    expect(screen.getByTestId('system-full-screen-view').props.accessibilityHint).toBe(
-      `custom view ${requestId}`,
-    );
-    // The screen stays below, with its web view, hidden from touch and accessibility.
-    expect(screen.queryByTestId('system-web-view')).toBeNull();
-    expect(screen.getByTestId('system-web-view', { includeHiddenElements: true })).toBe(webView);
-
-    await leaveFullScreen();
-    await flush();
-    expect(screen.queryByTestId('system-full-screen-view')).toBeNull();
-    expect(screen.getByTestId('system-web-view')).toBe(webView);
-    expect(fakeSystemWebView.callsOf('loadUrl')).toHaveLength(1);
-    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
-  });
-
-  it('tells the page its full-screen view is hidden when the user closes it with back', async () => {
-    startApp();
-    const requestId = await enterFullScreen();
-    await flush();
-
-    await pressBack();
-    await flush();
-    expect(screen.queryByTestId('system-full-screen-view')).toBeNull();
-    expect(fakeSystemWebView.answers.get(requestId)).toEqual([['hideCustomView']]);
-
-    // The page then leaves full screen; the screen itself stays.
-    await leaveFullScreen();
-    await flush();
-    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it('pops nothing when the page leaves full screen with no full-screen page showing', async () => {
-    startApp();
-    await leaveFullScreen();
-    await flush();
-    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
-    expect(screen.getByText('KELVORN ELECTRIC VEHICLE')).toBeOnTheScreen();
-    expect(reportError).not.toHaveBeenCalled();
-  });
-
-  it('tells the page at once that its full-screen view is hidden when nothing can show it', async () => {
-    registerComponents();
-    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: handlePageEvent,
-    });
-    const requestId = fakeSystemWebView.raise({
-      kind: 'showCustomView',
+  it('answers a request once when the native side sends it twice', async () => {
+    const controller = bareController();
+    const permission: PageRequest = {
+      kind: 'permission',
       webViewId: controller.webViewId,
+      requestId: 5,
+      origin: 'https://a.example/',
+      resources: [],
+    };
+    fakeSystemWebView.emit(pageEventName, permission);
+    fakeSystemWebView.emit(pageEventName, permission);
+    await flush();
+
+    expect(fakeSystemWebView.callsOf('answerPermissionRequest')).toEqual([[5]]);
+  });
+
+  it('gives a request of a web view without a controller its safe default', async () => {
+    bareController();
+    await fakeSystemWebView.createWebView(99, []);
+    const requestId = fakeSystemWebView.raise({
+      kind: 'geolocationPrompt',
+      webViewId: 99,
+      origin: 'https://a.example/',
     })!;
     await flush();
-    expect(fakeSystemWebView.answers.get(requestId)).toEqual([['hideCustomView']]);
-  });
-
-  it('installs the default callbacks only where none are set', async () => {
-    registerComponents();
-    const controller = webViewPlatformSlot.current.createPlatformWebViewController({
-      onPageEvent: handlePageEvent,
-    });
-    const navigation = (): HomeNavigation => ({ push: jest.fn() }) as unknown as HomeNavigation;
-    const first = navigation();
-    const second = navigation();
-
-    installDefaultFullScreenCallbacks(controller, first);
-    installDefaultFullScreenCallbacks(controller, second);
-    fakeSystemWebView.raise({ kind: 'showCustomView', webViewId: controller.webViewId });
-
-    expect(first.push).toHaveBeenCalledWith('FullScreen', { sessionId: expect.any(Number) });
-    expect(second.push).not.toHaveBeenCalled();
+    expect(fakeSystemWebView.answers.get(requestId)).toEqual([['answerGeolocationPrompt']]);
   });
 });

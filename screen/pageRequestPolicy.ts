@@ -1,33 +1,35 @@
 /**
- * How the app answers what a page asks of the device. Permissions and the
- * location are refused without asking the user, and not remembered, so a
- * later request is raised and refused again. Script dialogs never get here:
- * the web engine shows its own, so the user answers them.
+ * How the app answers what a page asks of the device. Files come from the
+ * screen's file-selector hook. Permissions and the location are refused
+ * without asking the user, and not remembered, so a later request is raised
+ * and refused again. A full-screen view is shown above the screen. Script
+ * dialogs never get here: the web engine shows its own, so the user answers
+ * them.
+ *
+ * A decision that fails is answered with the request's safe default by the
+ * controller, which reports the failure.
  */
-import type { GeolocationAnswer, PermissionAnswer } from '../modules/system-web-view';
-import type { PageEventHandler } from '../platform/PlatformWebViewController';
+import { safeAnswerTo } from '../modules/system-web-view';
+import { fileSelectorParamsFrom } from '../platform/fileSelector';
+import type { AnswerFor } from '../platform/PlatformWebViewController';
 
-const refusedPermission: PermissionAnswer = { grant: [] };
-const refusedLocation: GeolocationAnswer = { allow: false, retain: false };
-
-export const handlePageEvent: PageEventHandler = (event, controller) => {
-  switch (event.kind) {
-    case 'fileChooser':
-      void controller.answerFileChooserRequest(event);
-      return;
+export const answerFor: AnswerFor = async (request, tools) => {
+  switch (request.kind) {
+    case 'fileChooser': {
+      // Before the hook is attached, the page still gets its answer: no files.
+      const hook = tools.fileSelectorHook;
+      if (!hook) return safeAnswerTo(request);
+      return { kind: 'fileChooser', uris: await hook(fileSelectorParamsFrom(request)) };
+    }
     case 'permission':
-      void controller.answerPermissionRequest(event.requestId, refusedPermission);
-      return;
     case 'geolocationPrompt':
-      void controller.answerGeolocationPrompt(event.requestId, refusedLocation);
-      return;
-    case 'geolocationPromptHidden':
-      return;
-    case 'showCustomView':
-      controller.enterFullScreen(event);
-      return;
-    case 'hideCustomView':
-      controller.leaveFullScreen();
-      return;
+      return safeAnswerTo(request);
+    case 'showCustomView': {
+      // With nothing to show it, the page is told at once that it is hidden.
+      const show = tools.showFullScreen;
+      if (!show) return safeAnswerTo(request);
+      // Once the native side has put the view away, the page knows already.
+      return (await show(request)) === 'closedByApp' ? safeAnswerTo(request) : null;
+    }
   }
 };

@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 /** The application frame's pages: the screen, and a page's full-screen view above it. */
 export type RootStackParamList = {
   Home: undefined;
-  FullScreen: { sessionId: number };
+  /** The page's full-screen view held under this request id. */
+  FullScreen: { requestId: number };
 };
 
 export type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;

@@ -2,13 +2,11 @@
 // chooser registration, the document picker's own result, expo-file-system's
 // classes over its in-memory native module (cache in the device's folder),
 // and the fake native web view.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type { DocumentPickerResult } from 'expo-document-picker';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File } from 'expo-file-system';
 
-import { MyApp } from '../app/MyApp';
-import { registerComponents } from '../app/registerComponents';
 import { currentRunId } from '../platform/pickFolders';
 import {
   cacheFiles,
@@ -18,17 +16,14 @@ import {
   writePickerCopy,
 } from '../test/deviceCache';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
-import { flush } from '../test/flush';
+import { flush, reportError, startApp } from '../test/harness';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test/deviceCache').withDeviceCache());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
-const reportError = jest.fn();
 
 beforeEach(() => {
-  reportError.mockReset();
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError };
   resetDeviceCache();
   getDocumentAsync.mockReset();
 });
@@ -53,11 +48,6 @@ function pickerGives(name: string, contents: string, afterCopy: (uri: string) =>
       ],
     };
   });
-}
-
-function startApp() {
-  registerComponents();
-  render(<MyApp />);
 }
 
 function chooseFile() {

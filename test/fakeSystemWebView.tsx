@@ -2,36 +2,51 @@
  * A stand-in for the native SystemWebView module that behaves like the
  * device: it records every call in order, rejects calls for web views it
  * never created, raises page events with fresh request ids, and keeps the
- * answers each request got (answers to unknown or answered ids are dropped,
- * as on Android).
+ * answers each request got. Answers to unknown or answered ids change
+ * nothing, as on Android, but are still recorded, so that a double answer
+ * shows.
+ *
+ * A full-screen view ends as on the device: when the app answers
+ * `hideCustomView`, when the page leaves full screen, or when its host goes
+ * away (the host completes a callback still held, itself). Each time, the
+ * hide notice with that request id follows, once, after the call returns,
+ * as the device's events do. A host that goes away reaches the fake after
+ * the app's own reactions to the same render have run, as a dropped view
+ * reaches Android's main thread after React's commit.
  */
 import { NativeModule } from 'expo';
+import { useEffect, useSyncExternalStore } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import {
   pageEventName,
   type FileChooserAnswer,
-  type GeolocationAnswer,
   type PageNotice,
   type PageRequest,
-  type PermissionAnswer,
   type SystemFullScreenViewProps,
-  type SystemWebViewCalls,
+  type SystemWebViewCallName,
   type SystemWebViewComponents,
   type SystemWebViewEvents,
+  type SystemWebViewModule,
   type SystemWebViewProps,
 } from '../modules/system-web-view';
 
 export type Call = {
-  [K in keyof SystemWebViewCalls]: [K, ...Parameters<SystemWebViewCalls[K]>];
-}[keyof SystemWebViewCalls];
+  [K in SystemWebViewCallName]: SystemWebViewModule[K] extends (...args: infer A) => unknown
+    ? [K, ...A]
+    : never;
+}[SystemWebViewCallName];
 
-/** What a request was answered with: the answer call's name and its answer. */
+/**
+ * How a request's callback was completed: by the app's answer call (its name
+ * and answer), or by the full-screen host going away.
+ */
 export type Answer =
   | ['answerFileChooser', FileChooserAnswer]
-  | ['answerPermissionRequest', PermissionAnswer]
-  | ['answerGeolocationPrompt', GeolocationAnswer]
-  | ['hideCustomView'];
+  | ['answerPermissionRequest']
+  | ['answerGeolocationPrompt']
+  | ['hideCustomView']
+  | ['hostGone'];
 
 type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
 
@@ -39,63 +54,71 @@ type FakeWebViewState = { javaScriptEnabled: boolean; answersFileChooser: boolea
 
 class FakeSystemWebViewModule
   extends NativeModule<SystemWebViewEvents>
-  implements SystemWebViewCalls
+  implements SystemWebViewModule
 {
   readonly calls: Call[] = [];
   readonly webViews = new Map<number, FakeWebViewState>();
-  /** Answers by request id, in the order given; more than one means a double answer. */
+  /** Completions by request id, in order; more than one means a double answer. */
   readonly answers = new Map<number, Answer[]>();
+  /** Calls that fail, by name, as a native call that throws. */
+  readonly failures = new Map<SystemWebViewCallName, Error>();
   private readonly pending = new Map<number, WithoutRequestId<PageRequest>>();
   private nextRequestId = 100;
+  /** Bumped on reset, so a notice queued by one test never reaches the next. */
+  private generation = 0;
+  private hostFailureValue: Error | null = null;
+  private readonly hostSubscribers = new Set<() => void>();
 
-  async createWebView(...args: Parameters<SystemWebViewCalls['createWebView']>) {
-    this.calls.push(['createWebView', ...args]);
+  async createWebView(...args: Parameters<SystemWebViewModule['createWebView']>) {
+    this.record(['createWebView', ...args]);
     const [webViewId] = args;
     if (this.webViews.has(webViewId)) throw new Error(`Web view ${webViewId} exists already`);
     this.webViews.set(webViewId, { javaScriptEnabled: false, answersFileChooser: false });
   }
 
-  async setJavaScriptEnabled(...args: Parameters<SystemWebViewCalls['setJavaScriptEnabled']>) {
-    this.calls.push(['setJavaScriptEnabled', ...args]);
+  async setJavaScriptEnabled(...args: Parameters<SystemWebViewModule['setJavaScriptEnabled']>) {
+    this.record(['setJavaScriptEnabled', ...args]);
     this.webView(args[0]).javaScriptEnabled = args[1];
   }
 
-  async loadUrl(...args: Parameters<SystemWebViewCalls['loadUrl']>) {
-    this.calls.push(['loadUrl', ...args]);
+  async loadUrl(...args: Parameters<SystemWebViewModule['loadUrl']>) {
+    this.record(['loadUrl', ...args]);
     this.webView(args[0]);
   }
 
-  async setAnswersFileChooser(...args: Parameters<SystemWebViewCalls['setAnswersFileChooser']>) {
-    this.calls.push(['setAnswersFileChooser', ...args]);
+  async setAnswersFileChooser(...args: Parameters<SystemWebViewModule['setAnswersFileChooser']>) {
+    this.record(['setAnswersFileChooser', ...args]);
     this.webView(args[0]).answersFileChooser = args[1];
   }
 
-  async answerFileChooser(...args: Parameters<SystemWebViewCalls['answerFileChooser']>) {
-    this.calls.push(['answerFileChooser', ...args]);
-    this.settle(args[0], ['answerFileChooser', args[1]]);
+  async answerFileChooser(...args: Parameters<SystemWebViewModule['answerFileChooser']>) {
+    this.record(['answerFileChooser', ...args]);
+    this.complete(args[0], ['answerFileChooser', args[1]]);
   }
 
   async answerPermissionRequest(
-    ...args: Parameters<SystemWebViewCalls['answerPermissionRequest']>
+    ...args: Parameters<SystemWebViewModule['answerPermissionRequest']>
   ) {
-    this.calls.push(['answerPermissionRequest', ...args]);
-    this.settle(args[0], ['answerPermissionRequest', args[1]]);
+    this.record(['answerPermissionRequest', ...args]);
+    this.complete(args[0], ['answerPermissionRequest']);
   }
 
   async answerGeolocationPrompt(
-    ...args: Parameters<SystemWebViewCalls['answerGeolocationPrompt']>
+    ...args: Parameters<SystemWebViewModule['answerGeolocationPrompt']>
   ) {
-    this.calls.push(['answerGeolocationPrompt', ...args]);
-    this.settle(args[0], ['answerGeolocationPrompt', args[1]]);
+    this.record(['answerGeolocationPrompt', ...args]);
+    this.complete(args[0], ['answerGeolocationPrompt']);
   }
 
-  async hideCustomView(...args: Parameters<SystemWebViewCalls['hideCustomView']>) {
-    this.calls.push(['hideCustomView', ...args]);
-    this.settle(args[0], ['hideCustomView']);
+  async hideCustomView(...args: Parameters<SystemWebViewModule['hideCustomView']>) {
+    this.record(['hideCustomView', ...args]);
+    // The engine then calls onHideCustomView, which sends the notice.
+    const request = this.complete(args[0], ['hideCustomView']);
+    if (request) this.queueHideNotice(request.webViewId, args[0]);
   }
 
-  async setTaskDescription(...args: Parameters<SystemWebViewCalls['setTaskDescription']>) {
-    this.calls.push(['setTaskDescription', ...args]);
+  async setTaskDescription(...args: Parameters<SystemWebViewModule['setTaskDescription']>) {
+    this.record(['setTaskDescription', ...args]);
   }
 
   /**
@@ -111,18 +134,41 @@ class FakeSystemWebViewModule
     return requestId;
   }
 
-  /** The page raises a notice, which needs no answer. */
+  /**
+   * The page raises a notice, which needs no answer. A hide notice means the
+   * page left full screen: the engine has put that view away itself.
+   */
   notify(notice: PageNotice): void {
-    if (notice.kind === 'hideCustomView') {
-      // The engine puts its full-screen view away itself; that callback is done.
-      for (const [requestId, request] of this.pending) {
-        if (request.kind === 'showCustomView' && request.webViewId === notice.webViewId) {
-          this.pending.delete(requestId);
-        }
-      }
-    }
+    if (notice.kind === 'hideCustomView') this.pending.delete(notice.requestId);
     this.emit(pageEventName, notice);
   }
+
+  /** The host of a full-screen view went away: it tells the page itself, then the notice follows. */
+  hostGone(requestId: number): void {
+    this.later(() => {
+      const request = this.pending.get(requestId);
+      if (request?.kind !== 'showCustomView') return;
+      this.complete(requestId, ['hostGone']);
+      this.queueHideNotice(request.webViewId, requestId);
+    });
+  }
+
+  /** While set, every full-screen host fails to draw with this error. */
+  get hostFailure(): Error | null {
+    return this.hostFailureValue;
+  }
+
+  set hostFailure(failure: Error | null) {
+    this.hostFailureValue = failure;
+    for (const onChange of this.hostSubscribers) onChange();
+  }
+
+  readonly subscribeToHosts = (onChange: () => void): (() => void) => {
+    this.hostSubscribers.add(onChange);
+    return () => {
+      this.hostSubscribers.delete(onChange);
+    };
+  };
 
   /** Requests still owed an answer. */
   get unanswered(): number[] {
@@ -140,8 +186,18 @@ class FakeSystemWebViewModule
     this.calls.length = 0;
     this.webViews.clear();
     this.answers.clear();
+    this.failures.clear();
     this.pending.clear();
+    this.hostFailureValue = null;
+    this.generation++;
     this.removeAllListeners(pageEventName);
+  }
+
+  /** Records the call; throws the planted failure for its name, if any. */
+  private record(call: Call): void {
+    this.calls.push(call);
+    const failure = this.failures.get(call[0]);
+    if (failure) throw failure;
   }
 
   private webView(webViewId: number): FakeWebViewState {
@@ -150,29 +206,50 @@ class FakeSystemWebViewModule
     return webView;
   }
 
-  private settle(requestId: number, answer: Answer): void {
+  /** Records the completion; returns the request when it was still owed one. */
+  private complete(requestId: number, answer: Answer): WithoutRequestId<PageRequest> | undefined {
     const answers = this.answers.get(requestId) ?? [];
     answers.push(answer);
     this.answers.set(requestId, answers);
+    const request = this.pending.get(requestId);
     this.pending.delete(requestId);
+    return request;
+  }
+
+  private queueHideNotice(webViewId: number, requestId: number): void {
+    this.later(() => this.emit(pageEventName, { kind: 'hideCustomView', webViewId, requestId }));
+  }
+
+  /** Runs the device's side of things after the app's pending work, within this test only. */
+  private later(run: () => void): void {
+    const generation = this.generation;
+    setImmediate(() => {
+      if (generation === this.generation) run();
+    });
   }
 }
+
+export const fakeSystemWebView = new FakeSystemWebViewModule();
 
 function FakeWebView({ webViewId, ...props }: SystemWebViewProps & ViewProps) {
   return <View testID="system-web-view" accessibilityHint={`web view ${webViewId}`} {...props} />;
 }
 
-function FakeFullScreenView({ customViewId, ...props }: SystemFullScreenViewProps & ViewProps) {
+function FakeFullScreenView({ requestId, ...props }: SystemFullScreenViewProps & ViewProps) {
+  const failure = useSyncExternalStore(
+    fakeSystemWebView.subscribeToHosts,
+    () => fakeSystemWebView.hostFailure,
+  );
+  useEffect(() => () => fakeSystemWebView.hostGone(requestId), [requestId]);
+  if (failure) throw failure;
   return (
     <View
       testID="system-full-screen-view"
-      accessibilityHint={`custom view ${customViewId}`}
+      accessibilityHint={`custom view ${requestId}`}
       {...props}
     />
   );
 }
-
-export const fakeSystemWebView = new FakeSystemWebViewModule();
 
 /** When set, looking up the native module fails with this error, as in a build without it. */
 export const lookup: { failure: Error | null } = { failure: null };

@@ -1,6 +1,7 @@
 import { fileChooserSlot } from '../platform/fileChooser';
 import { webViewPlatformSlot } from '../platform/webViewPlatform';
 import { fakeSystemWebView, lookup } from './fakeSystemWebView';
+import { captureReportedErrors } from './reportedErrors';
 
 jest.mock('../modules/system-web-view/src/SystemWebViewModule', () => ({
   requireSystemWebView: () => jest.requireActual('./fakeSystemWebView').requireFakeSystemWebView(),
@@ -17,4 +18,5 @@ beforeEach(() => {
   lookup.failure = null;
   fileChooserSlot.clear();
   webViewPlatformSlot.clear();
+  captureReportedErrors();
 });

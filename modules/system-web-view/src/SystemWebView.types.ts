@@ -6,9 +6,12 @@
  *
  * Ids: the app allocates `webViewId`s (a web view is created by the app);
  * the native side allocates `requestId`s (a request is raised by the page).
- * Every request that carries a `requestId` is owed exactly one answer.
+ * Every request is owed one answer, given once (a full-screen view the page
+ * leaves by itself is the one exception; see `ShowCustomViewRequest`).
+ * Notices need none.
  */
 
+import type { NativeModule } from 'expo';
 import type { ComponentType } from 'react';
 import type { ViewProps } from 'react-native';
 
@@ -71,8 +74,14 @@ export type GeolocationPrompt = {
 
 /**
  * The page enters full screen (`onShowCustomView`). The native full-screen
- * view is held under `requestId`: host it with `SystemFullScreenView`, and
- * answer with `hideCustomView(requestId)` to tell the page it is hidden.
+ * view is held under `requestId`: host it with `SystemFullScreenView`.
+ *
+ * The page is told once that this view is hidden. The app tells it, with
+ * `hideCustomView(requestId)`, when the app ends the full screen (the user
+ * closed it, or nothing can show it). When the native side ends it first
+ * (the page left full screen, or the host went away), the app says nothing
+ * more. Either way the native side then sends a `HideCustomViewNotice` with
+ * this `requestId`, once; an answer that crosses it is ignored.
  */
 export type ShowCustomViewRequest = {
   kind: 'showCustomView';
@@ -84,16 +93,57 @@ export type ShowCustomViewRequest = {
 export type PageRequest =
   FileChooserRequest | PermissionRequest | GeolocationPrompt | ShowCustomViewRequest;
 
+/**
+ * The app's answer to a request, by the request's kind. Permissions and the
+ * location can only be refused: the native side has no way to grant them.
+ */
+export type PageAnswer =
+  /** The chosen files' URIs; empty means none. */
+  | { kind: 'fileChooser'; uris: string[] }
+  /** Denied (`PermissionRequest.deny`). */
+  | { kind: 'permission' }
+  /** Refused and not remembered (`invoke(origin, false, false)`). */
+  | { kind: 'geolocationPrompt' }
+  /** The page is told that its full-screen view is hidden. */
+  | { kind: 'showCustomView' };
+
+/**
+ * The answer a request gets whenever the app can't give a better one: no
+ * files, deny, refuse, hidden. Never an answer that grants anything.
+ */
+export function safeAnswerTo(request: PageRequest): PageAnswer {
+  return request.kind === 'fileChooser'
+    ? { kind: 'fileChooser', uris: [] }
+    : { kind: request.kind };
+}
+
+const requestKinds: ReadonlySet<PageEvent['kind']> = new Set<PageRequest['kind']>([
+  'fileChooser',
+  'permission',
+  'geolocationPrompt',
+  'showCustomView',
+]);
+
+/** Whether the event is a request, owed an answer, rather than a notice. */
+export function isRequest(event: PageEvent): event is PageRequest {
+  return requestKinds.has(event.kind);
+}
+
 /** The location prompt was withdrawn (`onGeolocationPermissionsHidePrompt`). */
 export type GeolocationPromptHiddenNotice = {
   kind: 'geolocationPromptHidden';
   webViewId: number;
 };
 
-/** The page left full screen (`onHideCustomView`); its full-screen view is gone. */
+/**
+ * The full-screen view held under `requestId` is gone (`onHideCustomView`):
+ * the page left full screen, the app told it the view is hidden, or the
+ * host went away. Sent once per full-screen request.
+ */
 export type HideCustomViewNotice = {
   kind: 'hideCustomView';
   webViewId: number;
+  requestId: number;
 };
 
 /** A page event that needs no answer. */
@@ -108,12 +158,6 @@ export type SystemWebViewEvents = {
 /** Answer to a file-chooser request: the chosen files' URIs; empty means none. */
 export type FileChooserAnswer = { uris: string[] };
 
-/** Answer to a permission request: the resources granted; empty denies. */
-export type PermissionAnswer = { grant: string[] };
-
-/** Answer to a location prompt, as `GeolocationPermissions.Callback.invoke` takes it. */
-export type GeolocationAnswer = { allow: boolean; retain: boolean };
-
 /** Props of the view that shows a created web view. */
 export type SystemWebViewProps = {
   webViewId: number;
@@ -121,15 +165,16 @@ export type SystemWebViewProps = {
 
 /** Props of the view that hosts a page's full-screen view. */
 export type SystemFullScreenViewProps = {
-  customViewId: number;
+  /** The `ShowCustomViewRequest` whose full-screen view this hosts. */
+  requestId: number;
 };
 
 /**
- * The module's calls. Each runs on Android's main thread, in the order the
- * app makes them. Answers for unknown or already answered `requestId`s are
- * ignored.
+ * The native module: its calls and its events. Each call runs on Android's
+ * main thread, in the order the app makes them. Answers for unknown or
+ * already answered `requestId`s are ignored.
  */
-export interface SystemWebViewCalls {
+export declare class SystemWebViewModule extends NativeModule<SystemWebViewEvents> {
   /** Creates a `WebView`, applies `settings` in order and attaches the chrome client. */
   createWebView(webViewId: number, settings: WebViewSetting[]): Promise<void>;
   /** `WebSettings.setJavaScriptEnabled`. */
@@ -139,25 +184,25 @@ export interface SystemWebViewCalls {
   /** Whether file-chooser requests are forwarded; while not, the engine answers them with no files. */
   setAnswersFileChooser(webViewId: number, answers: boolean): Promise<void>;
   answerFileChooser(requestId: number, answer: FileChooserAnswer): Promise<void>;
-  answerPermissionRequest(requestId: number, answer: PermissionAnswer): Promise<void>;
-  answerGeolocationPrompt(requestId: number, answer: GeolocationAnswer): Promise<void>;
+  /** Denies the permission request. */
+  answerPermissionRequest(requestId: number): Promise<void>;
+  /** Refuses the location, without remembering it. */
+  answerGeolocationPrompt(requestId: number): Promise<void>;
   /** Tells the page that its full-screen view is hidden (`CustomViewCallback.onCustomViewHidden`). */
   hideCustomView(requestId: number): Promise<void>;
   /** The label of the app's task in the system's recent apps. */
   setTaskDescription(label: string): Promise<void>;
 }
 
-/** The module's calls and events, as the app sees them. */
-export interface SystemWebViewNativeModule extends SystemWebViewCalls {
-  addListener<E extends keyof SystemWebViewEvents>(
-    eventName: E,
-    listener: SystemWebViewEvents[E],
-  ): { remove(): void };
-}
+/** The names of the module's own calls, without those every native module has. */
+export type SystemWebViewCallName = Exclude<
+  keyof SystemWebViewModule,
+  keyof InstanceType<typeof NativeModule>
+>;
 
 /** Everything the module provides: its calls and events, and its two views. */
 export type SystemWebViewComponents = {
-  module: SystemWebViewNativeModule;
+  module: SystemWebViewModule;
   /** Shows the created web view with this id; attaches it once both exist. */
   WebView: ComponentType<SystemWebViewProps & ViewProps>;
   /** Hosts the page's full-screen view that is held under this id. */

@@ -1,25 +1,6 @@
-import { NativeModule, requireNativeModule, requireNativeView } from 'expo';
+import { requireNativeModule, requireNativeView } from 'expo';
 
-import type {
-  SystemWebViewCalls,
-  SystemWebViewComponents,
-  SystemWebViewEvents,
-} from './SystemWebView.types';
-
-declare class SystemWebViewModule
-  extends NativeModule<SystemWebViewEvents>
-  implements SystemWebViewCalls
-{
-  createWebView: SystemWebViewCalls['createWebView'];
-  setJavaScriptEnabled: SystemWebViewCalls['setJavaScriptEnabled'];
-  loadUrl: SystemWebViewCalls['loadUrl'];
-  setAnswersFileChooser: SystemWebViewCalls['setAnswersFileChooser'];
-  answerFileChooser: SystemWebViewCalls['answerFileChooser'];
-  answerPermissionRequest: SystemWebViewCalls['answerPermissionRequest'];
-  answerGeolocationPrompt: SystemWebViewCalls['answerGeolocationPrompt'];
-  hideCustomView: SystemWebViewCalls['hideCustomView'];
-  setTaskDescription: SystemWebViewCalls['setTaskDescription'];
-}
+import type { SystemWebViewComponents, SystemWebViewModule } from './SystemWebView.types';
 
 /**
  * Looks up the native module and its two views. Throws when the module is

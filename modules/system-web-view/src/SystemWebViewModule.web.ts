@@ -7,13 +7,15 @@
  * A .ts file, not .tsx: Metro tries every platform variant of one extension
  * before the next extension, so a .web.tsx would lose to the .ts beside it.
  */
+import { NativeModule, registerWebModule } from 'expo';
 import { createElement, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type {
   SystemFullScreenViewProps,
   SystemWebViewComponents,
-  SystemWebViewNativeModule,
+  SystemWebViewEvents,
+  SystemWebViewModule,
   SystemWebViewProps,
 } from './SystemWebView.types';
 
@@ -28,28 +30,34 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-const done = Promise.resolve();
-
-const webModule: SystemWebViewNativeModule = {
-  createWebView: () => done,
-  setJavaScriptEnabled: () => done,
-  loadUrl(webViewId, url) {
+class SystemWebViewWebModule
+  extends NativeModule<SystemWebViewEvents>
+  implements SystemWebViewModule
+{
+  async createWebView(): Promise<void> {}
+  async setJavaScriptEnabled(): Promise<void> {}
+  async loadUrl(webViewId: number, url: string): Promise<void> {
     // An iframe sends no headers of the app's own; the browser's are used.
     addresses.set(webViewId, url);
     for (const onChange of subscribers) onChange();
-    return done;
-  },
-  setAnswersFileChooser: () => done,
-  answerFileChooser: () => done,
-  answerPermissionRequest: () => done,
-  answerGeolocationPrompt: () => done,
-  hideCustomView: () => done,
-  setTaskDescription(label) {
+  }
+  async setAnswersFileChooser(): Promise<void> {}
+  async answerFileChooser(): Promise<void> {}
+  async answerPermissionRequest(): Promise<void> {}
+  async answerGeolocationPrompt(): Promise<void> {}
+  async hideCustomView(): Promise<void> {}
+  async setTaskDescription(label: string): Promise<void> {
     document.title = label;
-    return done;
-  },
-  addListener: () => ({ remove() {} }),
-};
+  }
+}
+
+// Typed as returning the class, registerWebModule returns the one instance it made.
+const webModule = registerWebModule(
+  SystemWebViewWebModule,
+  'SystemWebView',
+) as unknown as SystemWebViewWebModule;
+
+export default webModule;
 
 /** The frame draws nothing until its web view has an address, whichever comes first. */
 function WebFrameView({ webViewId, style, ...props }: SystemWebViewProps & ViewProps) {
@@ -63,7 +71,7 @@ function WebFrameView({ webViewId, style, ...props }: SystemWebViewProps & ViewP
 }
 
 /** The browser shows a page's full screen itself, so there is never one to host. */
-function NoFullScreenView({ customViewId: _, ...props }: SystemFullScreenViewProps & ViewProps) {
+function NoFullScreenView({ requestId: _, ...props }: SystemFullScreenViewProps & ViewProps) {
   return createElement(View, props);
 }
 

@@ -4,8 +4,9 @@
  * the wrong kind, or a version that the build service would own instead of
  * app.json each change what a person installs without anything else failing.
  */
-import fs from 'node:fs';
-import path from 'node:path';
+import appJsonFile from './app.json';
+import easJsonFile from './eas.json';
+import packageJsonFile from './package.json';
 
 type AndroidProfile = { buildType?: string; gradleCommand?: string };
 type BuildProfile = {
@@ -16,15 +17,13 @@ type BuildProfile = {
   android?: AndroidProfile & { autoIncrement?: boolean | string };
 };
 type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, BuildProfile> };
+type Dependencies = Record<string, string>;
 
-const readJson = (file: string): unknown =>
-  JSON.parse(fs.readFileSync(path.join(__dirname, file), 'utf8'));
-const eas = readJson('eas.json') as EasJson;
-const packageJson = readJson('package.json') as {
-  dependencies?: Record<string, string>;
-  devDependencies?: Record<string, string>;
-};
-const appJson = readJson('app.json') as { expo: { version?: string } };
+// Read as the build service reads them: plain JSON, whatever keys they hold.
+const eas: EasJson = easJsonFile;
+const packageJson: { dependencies?: Dependencies; devDependencies?: Dependencies } =
+  packageJsonFile;
+const appJson: { expo: { version?: string } } = appJsonFile;
 
 const profile = (name: string): BuildProfile => {
   const found = eas.build?.[name];

@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,8 +7,9 @@ import { firstFrameWindowMetrics } from '../platform/windowMetrics';
 import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
 import type { RootStackParamList } from '../screen/routes';
 import { WebViewScreen } from '../screen/WebViewScreen';
+import { createAppStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /**
  * The application frame: a stack whose home is the web view screen, with a

@@ -8,8 +8,8 @@
  * navigation library's header, animation and frame-size machinery, which
  * brings React Native's whole animation and list code into the first render.
  * The app hides the header, and a page's full screen is the browser's own
- * business on the web, so none of that is ever seen here, and it put about a
- * third on the time to the request for the home page (browser/README.md).
+ * business on the web, so none of that is ever seen here, and it cost 20-30 ms
+ * of the time to the request for the home page (see browser/README.md).
  */
 import {
   createNavigatorFactory,

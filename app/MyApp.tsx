@@ -1,15 +1,16 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApplicationTitle } from '../platform/applicationTitle';
 import { removeEarlierPicksWhenIdle } from '../platform/pickCleanup';
+import { firstFrameWindowMetrics } from '../platform/windowMetrics';
 import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
 import type { RootStackParamList } from '../screen/routes';
 import { WebViewScreen } from '../screen/WebViewScreen';
+import { createAppStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /**
  * The application frame: a stack whose home is the web view screen, with a
@@ -24,8 +25,9 @@ export const MyApp = function MyApp() {
   }, []);
 
   return (
-    // The first frame draws with the window's insets instead of waiting for them.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The first frame draws with the window's insets instead of waiting for
+    // them (on the web too: see platform/windowMetrics.web.ts).
+    <SafeAreaProvider initialMetrics={firstFrameWindowMetrics}>
       <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={WebViewScreen} />

@@ -1,7 +1,9 @@
-// How fast the browser preview starts, against a floor: a bare page with the
-// red bar, the title in a preloaded Poppins face and the home page in an
-// iframe. Also the sizes of the Android bundle and of the web JS. Not a test:
-// it prints figures and targets, and always exits 0 when it could measure.
+// How fast the browser preview starts, against two floors: a bare page with
+// the red bar, the title in a preloaded Poppins face and the home page in an
+// iframe (the least a browser needs), and the smallest Expo app that draws
+// the same (the least the framework needs). Also the size of the Android
+// bundle against an empty Expo app's, and of the web JS. Not a test: it
+// prints figures and targets, and always exits 0 when it could measure.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,19 +17,26 @@ import {
   root,
   servePreview,
 } from './harness.mjs';
+import { serve } from './server.mjs';
 
-const PAIRS = 7;
-const WARM_UP_PAIRS = 1;
+const ROUNDS = 7;
+const WARM_UP_ROUNDS = 1;
 const title = 'KELVORN ELECTRIC VEHICLE';
 const viewport = { width: 412, height: 915 };
-const targets = { homeRequest: 3.0, titleDrawn: 2.5, androidBytes: 1_450_000 };
+/** The app's time over each floor's, and its Android bundle over the empty app's. */
+const targets = {
+  floor: { homeRequest: 3.0, titleDrawn: 2.5 },
+  framework: { homeRequest: 1.3, titleDrawn: 1.3 },
+  // The conventional React Native web-view app ships 1.32× an empty app.
+  androidOverEmpty: 1.32,
+};
 
 /**
  * Runs in the top page before its own scripts: notes, relative to the
  * navigation's start, when the title is first there in the loaded Poppins
- * face, and the frame that draws it.
+ * face of the given weight, and the frame that draws it.
  */
-function probe(title) {
+function probe({ title, weight }) {
   if (window !== window.top) return;
   const marks = {};
   window.__bench = marks;
@@ -35,7 +44,7 @@ function probe(title) {
     [...document.fonts].some(
       (face) =>
         face.family.replace(/["']/g, '') === 'Poppins' &&
-        face.weight === '800' &&
+        face.weight === weight &&
         face.status === 'loaded',
     );
   const check = () => {
@@ -52,16 +61,16 @@ function probe(title) {
 }
 
 /**
- * One load of `url` in a fresh context: when the home page was requested
+ * One load of a target's `url` in a fresh context: when the home page was requested
  * (in the page, and as the route saw it from page.goto()) and when the title
  * was drawn.
  */
-async function load(browser, origin, url) {
+async function load(browser, { origin, url, weight }) {
   const context = await browser.newContext({ viewport });
   try {
     let routed;
     const elsewhere = await closeNetwork(context, origin, (at) => (routed ??= at));
-    await context.addInitScript(probe, title);
+    await context.addInitScript(probe, { title, weight });
     const page = await context.newPage();
     const started = performance.now();
     await page.goto(url);
@@ -88,16 +97,15 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function timings(origin) {
+/** Loads the targets in turn, round after round, each load in a fresh context. */
+async function timings(targetsToLoad) {
   const browser = await launchChromium();
-  const runs = { floor: [], app: [] };
+  const runs = Object.fromEntries(targetsToLoad.map(({ name }) => [name, []]));
   try {
-    for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
-      const floor = await load(browser, origin, `${origin}/floor/floor.html`);
-      const app = await load(browser, origin, `${origin}/`);
-      if (pair >= WARM_UP_PAIRS) {
-        runs.floor.push(floor);
-        runs.app.push(app);
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      for (const target of targetsToLoad) {
+        const run = await load(browser, target);
+        if (round >= WARM_UP_ROUNDS) runs[target.name].push(run);
       }
     }
   } finally {
@@ -106,11 +114,56 @@ async function timings(origin) {
   return runs;
 }
 
-/** The Hermes bytecode a release build ships, exported as a release build does. */
-async function androidBundleBytes() {
+/**
+ * A throwaway Expo app in a temporary folder: `entry` (from browser/bench)
+ * as its index.js, the project's versions of `dependencies`, and the
+ * project's node_modules through a symlink, so nothing is installed.
+ */
+function scratchApp(name, entry, dependencies) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `bench-${name}-`));
+  const project = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const versions = Object.fromEntries(
+    dependencies.map((dependency) => [dependency, project.dependencies[dependency]]),
+  );
+  const write = (file, text) => fs.writeFileSync(path.join(dir, file), text);
+  write(
+    'package.json',
+    JSON.stringify({
+      name,
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: versions,
+    }),
+  );
+  const appConfig = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: { name, slug: name, platforms: appConfig.platforms, web: appConfig.web },
+    }),
+  );
+  fs.copyFileSync(path.join(root, 'browser/bench', entry), path.join(dir, 'index.js'));
+  const modules = path.join(root, 'node_modules');
+  fs.symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
+  // Metro reads files only inside the project and its watch folders, and it
+  // follows the symlink to the project's node_modules.
+  write(
+    'metro.config.js',
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...config.watchFolders, ${JSON.stringify(fs.realpathSync(modules))}];
+module.exports = config;
+`,
+  );
+  return dir;
+}
+
+/** The Hermes bytecode a release build of the app in `cwd` ships, exported as a release build does. */
+async function androidBundleBytes(cwd) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-android-'));
   try {
-    await expo(['export', '--platform', 'android', '--source-maps', '--output-dir', dir]);
+    await expo(['export', '--platform', 'android', '--source-maps', '--output-dir', dir], { cwd });
     const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
     const bundle = metadata.fileMetadata.android.bundle;
     if (!bundle.endsWith('.hbc'))
@@ -133,58 +186,93 @@ const ms = (value) => value.toFixed(1).padStart(7);
 const bytes = (value) => value.toLocaleString('en-US');
 
 const rows = [
-  [
-    'homeRequest',
-    '(a) home page requested',
-    'in the page, from navigation start',
-    targets.homeRequest,
-  ],
-  [
-    'homeRouted',
-    "(a') the same, seen by the route",
-    'from the start of page.goto()',
-    targets.homeRequest,
-  ],
-  [
-    'titleDrawn',
-    '(b) title drawn in Poppins',
-    'first frame, from navigation start',
-    targets.titleDrawn,
-  ],
+  ['homeRequest', '(a) home page requested', 'in the page, from navigation start'],
+  ['homeRouted', "(a') the same, seen by the route", 'from the start of page.goto()'],
+  ['titleDrawn', '(b) title drawn in Poppins', 'first frame, from navigation start'],
 ];
 
 function report(runs) {
   console.log(
-    `\n${PAIRS} pairs after ${WARM_UP_PAIRS} warm-up, ${viewport.width}×${viewport.height}, in ms`,
+    `\n${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up, ${viewport.width}×${viewport.height}, in ms`,
   );
   console.log(`${''.padEnd(14)}    min  median     max`);
-  for (const [key, label, zero, target] of rows) {
+  for (const [key, label, zero] of rows) {
     console.log(`${label} (${zero})`);
     const medians = {};
-    for (const kind of ['floor', 'app']) {
-      const values = runs[kind].map((run) => run[key]);
+    for (const [kind, kindRuns] of Object.entries(runs)) {
+      const values = kindRuns.map((run) => run[key]);
       medians[kind] = median(values);
       const range = [Math.min(...values), medians[kind], Math.max(...values)];
       console.log(`  ${kind.padEnd(12)}${range.map(ms).join(' ')}`);
     }
-    const ratio = medians.app / medians.floor;
-    const verdict = ratio <= target ? 'met' : 'NOT MET';
-    console.log(
-      `  ratio of medians ${ratio.toFixed(2)}× (target ≤ ${target.toFixed(1)}×) ${verdict}`,
-    );
+    // The route's times are the same event seen from outside, so they share (a)'s targets.
+    const targetKey = key === 'homeRouted' ? 'homeRequest' : key;
+    for (const floor of ['floor', 'framework']) {
+      const ratio = medians.app / medians[floor];
+      const target = targets[floor][targetKey];
+      const verdict = ratio <= target ? 'met' : 'NOT MET';
+      console.log(
+        `  app / ${floor.padEnd(9)} ${ratio.toFixed(2)}× (target ≤ ${target.toFixed(1)}×) ${verdict}`,
+      );
+    }
   }
 }
 
-const webDir = await exportWeb(path.join(root, 'dist-browser-bench'));
-const server = await servePreview(webDir);
+const scratch = [];
 try {
-  report(await timings(server.origin));
+  const frameworkApp = scratchApp('framework-floor', 'framework/index.js', [
+    '@expo-google-fonts/poppins',
+    '@expo/metro-runtime',
+    'expo',
+    'expo-font',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+  ]);
+  scratch.push(frameworkApp);
+  const webDir = await exportWeb(path.join(root, 'dist-browser-bench'));
+  const frameworkDir = await exportWeb(path.join(frameworkApp, 'dist'), { cwd: frameworkApp });
+  const server = await servePreview(webDir);
+  const frameworkServer = await serve({ '/': frameworkDir });
+  try {
+    report(
+      await timings([
+        {
+          name: 'floor',
+          origin: server.origin,
+          url: `${server.origin}/floor/floor.html`,
+          weight: '800',
+        },
+        // expo-font registers its faces with no weight.
+        {
+          name: 'framework',
+          origin: frameworkServer.origin,
+          url: `${frameworkServer.origin}/`,
+          weight: 'normal',
+        },
+        { name: 'app', origin: server.origin, url: `${server.origin}/`, weight: '800' },
+      ]),
+    );
+  } finally {
+    await server.close();
+    await frameworkServer.close();
+  }
+  const web = webJsBytes(webDir);
+  const frameworkWeb = webJsBytes(frameworkDir);
+  console.log(
+    `\nweb JS: app ${bytes(web.bytes)} bytes in ${web.files} file(s); framework floor ${bytes(frameworkWeb.bytes)}`,
+  );
+
+  const emptyApp = scratchApp('empty', 'empty/index.js', ['expo', 'react', 'react-native']);
+  scratch.push(emptyApp);
+  const android = await androidBundleBytes(root);
+  const empty = await androidBundleBytes(emptyApp);
+  const ratio = android / empty;
+  console.log(
+    `Android Hermes bundle: app ${bytes(android)} bytes, empty Expo app ${bytes(empty)}: ` +
+      `${ratio.toFixed(3)}× (target ≤ ${targets.androidOverEmpty}×) ${ratio <= targets.androidOverEmpty ? 'met' : 'NOT MET'}`,
+  );
 } finally {
-  await server.close();
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 }
-const web = webJsBytes(webDir);
-console.log(`\nweb JS: ${bytes(web.bytes)} bytes in ${web.files} file(s)`);
-const android = await androidBundleBytes();
-console.log(
-  `Android Hermes bundle: ${bytes(android)} bytes (target ≤ ${bytes(targets.androidBytes)}) ${android <= targets.androidBytes ? 'met' : 'NOT MET'}`,
-);

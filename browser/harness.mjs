@@ -15,9 +15,25 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const homePage = 'https://www.kelvorn.com/';
 const fixture = fs.readFileSync(path.join(root, 'browser/fixture/home.html'));
 
-/** Runs the Expo CLI; resolves with its output, rejects with its tail. */
-export async function expo(args) {
-  return (await runExpo(args)).output;
+/**
+ * What the web export adds to the Expo CLI's environment: the bundle leaves
+ * out the exports that nothing imports. Only the web build has it: Android
+ * bundles are made without, because some of the modules it would leave out
+ * there do work when they are loaded (native module look-ups, view config and
+ * asset registrations), and nothing here runs an Android bundle to show that
+ * losing them is harmless. `npm run export:web` sets the same two.
+ */
+export const webExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
+ * Runs the Expo CLI in `cwd` (the project unless told), with `env` on top of
+ * the checks' environment; resolves with its output, rejects with its tail.
+ */
+export async function expo(args, options = {}) {
+  return (await runExpo(args, options)).output;
 }
 
 /**
@@ -60,10 +76,13 @@ function freePort() {
   });
 }
 
-/** Exports the web build into `dir` (replacing what was there). */
-export async function exportWeb(dir) {
+/**
+ * Exports the web build of the project in `cwd` (this one unless told) into
+ * `dir`, replacing what was there.
+ */
+export async function exportWeb(dir, { cwd = root } = {}) {
   fs.rmSync(dir, { recursive: true, force: true });
-  await expo(['export', '--platform', 'web', '--output-dir', dir]);
+  await expo(['export', '--platform', 'web', '--output-dir', dir], { cwd, env: webExportEnv });
   return dir;
 }
 

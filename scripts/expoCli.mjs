@@ -23,14 +23,14 @@ const bins = {
 };
 
 /**
- * Starts an Expo command in `cwd` (the app by default) and returns the
- * child. `detached` puts it in a process group of its own, so that a
+ * Starts an Expo command in `cwd` (the app by default), with `env` on top of
+ * the checks' environment, and returns the child. `detached` puts it in a process group of its own, so that a
  * long-running server can be stopped with everything it started.
  */
-export function spawnExpo(args, { cwd = root, bin = 'expo', detached = false } = {}) {
+export function spawnExpo(args, { cwd = root, env = {}, bin = 'expo', detached = false } = {}) {
   return spawn(process.execPath, [path.join(root, bins[bin]), ...args], {
     cwd,
-    env: expoEnv,
+    env: { ...expoEnv, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached,
   });

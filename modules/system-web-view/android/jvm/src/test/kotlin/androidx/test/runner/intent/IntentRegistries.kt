@@ -40,9 +40,11 @@ object IntentMonitorRegistry {
 
 /** Robolectric asks it for a stub before it records a started Activity; these tests load none. */
 object IntentStubberRegistry {
+  // Robolectric calls this static method, so it cannot be a constant.
+  @Suppress("FunctionOnlyReturningConstant")
   @JvmStatic
   fun isLoaded(): Boolean = false
 
   @JvmStatic
-  fun getInstance(): IntentStubber = throw IllegalStateException("No Intent stubber is loaded in these tests")
+  fun getInstance(): IntentStubber = error("No Intent stubber is loaded in these tests")
 }

@@ -14,11 +14,11 @@ enum class Stage {
   PAUSED,
   STOPPED,
   RESTARTED,
-  DESTROYED,
+  DESTROYED
 }
 
 /** The Application steps Robolectric's instrumentation signals around Application.onCreate. */
 enum class ApplicationStage {
   PRE_ON_CREATE,
-  CREATED,
+  CREATED
 }

@@ -72,7 +72,7 @@ class HarnessSmokeTest {
       listOf("created", "started", "resumed").map { "$it $firstId" } +
         listOf("created", "started", "resumed").map { "$it $secondId" } +
         listOf("paused", "stopped", "destroyed").map { "$it $firstId" },
-      seen,
+      seen
     )
   }
 
@@ -90,7 +90,7 @@ class HarnessSmokeTest {
       IntentFilter(Intent.ACTION_VIEW).apply {
         addCategory(Intent.CATEGORY_DEFAULT)
         addDataScheme("tel")
-      },
+      }
     )
     application.startActivity(dial)
     assertEquals(Uri.parse("tel:123"), shadowOf(application).nextStartedActivity.data)

@@ -49,7 +49,7 @@ function findJdk21() {
 
 // Lines worth showing from a passing build: which run is starting, and surefire's counts.
 const SHOWN =
-  /--- maven-surefire-plugin:[^ ]+:test \(|Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\]|\[WARNING\]/;
+  /--- maven-surefire-plugin:[^ ]+:test \(sdk-|Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\]|\[WARNING\]/;
 
 function runMaven(args) {
   mkdirSync(buildDir, { recursive: true });

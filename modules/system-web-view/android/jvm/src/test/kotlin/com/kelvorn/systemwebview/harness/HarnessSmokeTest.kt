@@ -15,6 +15,7 @@ import androidx.test.runner.lifecycle.Stage
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertThrows
 import org.junit.Assert.assertTrue
+import org.junit.Assume.assumeTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
@@ -34,7 +35,8 @@ class HarnessSmokeTest {
 
   @Test
   fun runsAtTheSdkTheRunNames() {
-    val requested = System.getProperty("robolectric.enabledSdks")?.toInt()
+    val requested = System.getProperty("robolectric.enabledSdks")?.toIntOrNull()
+    assumeTrue("This run names no single SDK", requested != null)
     println("Robolectric sandbox at SDK_INT=${Build.VERSION.SDK_INT} (run for SDK $requested)")
     assertEquals(requested, Build.VERSION.SDK_INT)
   }

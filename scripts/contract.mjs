@@ -236,9 +236,12 @@ function parameterCount(member, index) {
   return null;
 }
 
-function stringArgument(call, position) {
+/** A string argument of a call: a literal, or a constant of the contract's by name. */
+function stringArgument(call, position, index) {
   const arg = call.arguments[position];
-  return arg && ts.isStringLiteralLike(arg) ? arg.text : null;
+  if (arg && ts.isStringLiteralLike(arg)) return arg.text;
+  if (arg && ts.isIdentifier(arg)) return index.strings.get(arg.text) ?? null;
+  return null;
 }
 
 /**
@@ -266,9 +269,10 @@ export function typeScriptModuleShape(files) {
         if (base) moduleClass = { node, events: base.typeArguments?.[0] };
       }
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
-        if (node.expression.text === 'requireNativeModule') moduleName = stringArgument(node, 0);
+        if (node.expression.text === 'requireNativeModule')
+          moduleName = stringArgument(node, 0, index);
         if (node.expression.text === 'requireNativeView') {
-          const view = stringArgument(node, 1) ?? stringArgument(node, 0);
+          const view = stringArgument(node, 1, index) ?? stringArgument(node, 0, index);
           viewProps[view] = node.typeArguments?.[0] ?? index.types.get(`${view}Props`);
         }
       }

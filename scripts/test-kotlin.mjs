@@ -66,7 +66,13 @@ function runMaven(args) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    child.on('error', reject);
+    child.on('error', (error) => {
+      if (error.code === 'ENOENT') {
+        reject(
+          new Error('Maven (mvn) is not on PATH: the Kotlin build needs JDK 17 and Maven 3.8+'),
+        );
+      } else reject(error);
+    });
     child.on('close', (code) => {
       if (pending && SHOWN.test(pending)) console.log(pending);
       log.end(() => resolvePromise(code ?? 1));
@@ -100,7 +106,10 @@ console.log(
 
 // Reports of an earlier build must not pass for this one's.
 rmSync(join(buildDir, 'surefire-reports'), { recursive: true, force: true });
-const code = await runMaven(args);
+const code = await runMaven(args).catch((error) => {
+  console.error(error.message);
+  return 1;
+});
 const ran = sdksThatRan();
 console.log(`Sandboxes seen: ${ran.length ? ran.join(', ') : 'none'}`);
 if (code !== 0) console.error(`Maven failed (exit ${code}); the full log is ${logFile}`);

@@ -42,6 +42,13 @@ class HarnessSmokeTest {
   }
 
   @Test
+  @Config(maxSdk = Build.VERSION_CODES.N_MR1)
+  fun lacksNewerApisOnOlderSdks() {
+    // The framework is the run's own SDK, not the API 36 jar the core compiles against.
+    assertThrows(NoSuchMethodError::class.java) { WebView.getCurrentWebViewPackage() }
+  }
+
+  @Test
   @Config(minSdk = Build.VERSION_CODES.O)
   fun leavesOutTestsOfNewerApisOnOlderSdks() {
     assertTrue(Build.VERSION.SDK_INT >= Build.VERSION_CODES.O)

@@ -49,19 +49,19 @@ class SystemWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerFileChooser") { requestId: Int, answer: FileChooserAnswer ->
-      webViews.answerFileChooser(requestId, answer.uris)
+      webViews.pending.answerFileChooser(requestId, answer.uris)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerPermissionRequest") { requestId: Int ->
-      webViews.answerPermissionRequest(requestId)
+      webViews.pending.answerPermissionRequest(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerGeolocationPrompt") { requestId: Int ->
-      webViews.answerGeolocationPrompt(requestId)
+      webViews.pending.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("hideCustomView") { requestId: Int ->
-      webViews.hideCustomView(requestId)
+      webViews.pending.hideCustomView(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTaskDescription") { label: String ->
@@ -73,11 +73,11 @@ class SystemWebViewModule : Module() {
       Name("SystemWebView")
 
       Prop("webViewId") { host: SystemWebViewHost, webViewId: Int ->
-        webViews.attach(host, webViewId)
+        webViews.hosts.attach(host, webViewId)
       }
 
       OnViewDestroys { host: SystemWebViewHost ->
-        webViews.detach(host)
+        webViews.hosts.detach(host)
       }
     }
 
@@ -85,11 +85,11 @@ class SystemWebViewModule : Module() {
       Name("SystemFullScreenView")
 
       Prop("requestId") { host: SystemFullScreenViewHost, requestId: Int ->
-        webViews.showFullScreen(host, requestId)
+        webViews.hosts.showFullScreen(host, requestId)
       }
 
       OnViewDestroys { host: SystemFullScreenViewHost ->
-        webViews.releaseFullScreen(host)
+        webViews.hosts.releaseFullScreen(host)
       }
     }
 

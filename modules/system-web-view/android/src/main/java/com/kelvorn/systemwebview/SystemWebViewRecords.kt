@@ -1,4 +1,7 @@
 // Mirrors the answers in src/SystemWebView.types.ts; the page events are built in core/PageEvents.kt.
+// Named for its role, as Expo's modules name theirs, not for the one record it holds today.
+@file:Suppress("ktlint:standard:filename", "MatchingDeclarationName")
+
 package com.kelvorn.systemwebview
 
 import expo.modules.kotlin.records.Field

@@ -26,6 +26,7 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
     // Any frame could otherwise take over the view with window.open.
     if (!isUserGesture) return false
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
+
     @Suppress("TooGenericExceptionCaught", "SwallowedException")
     val opened = try {
       registry.newWebView(entry.activity)

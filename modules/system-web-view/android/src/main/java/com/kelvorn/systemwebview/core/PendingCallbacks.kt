@@ -77,14 +77,14 @@ internal class PendingCallbacks {
 
   /** Settles the entry with its default, unless it is gone or of another kind than [T]. */
   inline fun <reified T : PendingCallback> settle(requestId: Int) {
-    take(requestId) { it is T }?.let(::settleSafely)
+    take(requestId) { it is T }?.let(::settleWithDefault)
   }
 
   /** Settles every entry of [webViewId], or all of them when it is null. */
   fun settleAll(webViewId: Int? = null) {
     val owed = held.filterValues { webViewId == null || it.webViewId == webViewId }
     for (requestId in owed.keys) held.remove(requestId)
-    owed.values.forEach(::settleSafely)
+    owed.values.forEach(::settleWithDefault)
   }
 
   fun answerFileChooser(requestId: Int, uris: List<String>) {
@@ -92,20 +92,28 @@ internal class PendingCallbacks {
     chooser.callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
   }
 
+  /** The app never grants: its answer is the refusal, given once. */
+  fun answerPermissionRequest(requestId: Int) = settle<PendingCallback.Permission>(requestId)
+
+  fun answerGeolocationPrompt(requestId: Int) = settle<PendingCallback.Geolocation>(requestId)
+
+  /** Tells the page its full-screen view is hidden; the view comes down and the app hears of it once. */
+  fun hideCustomView(requestId: Int) = settle<PendingCallback.CustomView>(requestId)
+
   fun take(requestId: Int, predicate: (PendingCallback) -> Boolean): PendingCallback? {
     val callback = held[requestId]?.takeIf(predicate) ?: return null
     held.remove(requestId)
     return callback
   }
+}
 
-  // One failing callback must not keep the others from being settled.
-  @Suppress("TooGenericExceptionCaught")
-  fun settleSafely(callback: PendingCallback) {
-    try {
-      callback.settleWithDefault()
-    } catch (e: RuntimeException) {
-      Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
-    }
+// One failing callback must not keep the others from being settled.
+@Suppress("TooGenericExceptionCaught")
+internal fun settleWithDefault(callback: PendingCallback) {
+  try {
+    callback.settleWithDefault()
+  } catch (e: RuntimeException) {
+    Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
   }
 }
 

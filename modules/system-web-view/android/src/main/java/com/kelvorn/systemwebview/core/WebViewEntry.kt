@@ -3,6 +3,7 @@ package com.kelvorn.systemwebview.core
 import android.annotation.SuppressLint
 import android.app.Activity
 import android.view.View
+import android.view.ViewGroup
 import android.webkit.WebView
 
 /** The address to reload after a lost renderer; headers only go with the address they came with. */
@@ -53,5 +54,24 @@ internal class WebViewEntry(
   fun reload() {
     val last = address ?: return
     webView?.loadUrl(last.url, last.headers)
+  }
+
+  /** The Activity started again: the page carries on, and a reload held back is tried once, with a fresh count. */
+  fun resume() {
+    webView?.onResume()
+    if (!reloadOwed) return
+    reloadOwed = false
+    reloads.reset()
+    reload()
+  }
+
+  /** Settles what the view is owed while it still exists, then destroys it, once. */
+  fun retire() {
+    val view = webView ?: return
+    registry.pending.settleAll(id)
+    chromeClient.release()
+    webView = null
+    (view.parent as? ViewGroup)?.removeView(view)
+    view.destroy()
   }
 }

@@ -4,7 +4,10 @@ import android.app.Activity
 import android.content.Context
 import android.net.Uri
 import android.os.Bundle
+import android.os.Handler
 import android.os.Looper
+import android.os.Message
+import android.util.AndroidRuntimeException
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
@@ -16,6 +19,9 @@ import android.widget.FrameLayout
 import org.robolectric.Robolectric
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
+
+/** Not a RuntimeException: the emitter behind sendEvent rethrows any Exception, and the core must take it. */
+internal class JavaScriptGoneException : Exception("the JavaScript side is gone")
 
 /** A web view that counts its destroy() calls and records its loads, so "once" is a number. */
 internal class CountingWebView(context: Context) : WebView(context) {
@@ -53,19 +59,23 @@ internal class Harness {
 
   val registry = WebViewRegistry(
     events = PageEventSink { event ->
-      // A checked exception, as the emitter may throw: the core must not let it through.
-      if (sendingFails) throw Exception("the JavaScript side is gone")
+      if (sendingFails) throw JavaScriptGoneException()
       events += event
     },
     clock = { now },
     newWebView = { context ->
-      if (buildsFail) throw IllegalStateException("the web view package is being updated")
+      // What the framework throws while the web view package is missing or being updated.
+      if (buildsFail) throw AndroidRuntimeException("the web view package is being updated")
       CountingWebView(context).also { built += it }
     },
   )
 
   /** Creates web view [id] on [on] and returns it. */
-  fun create(id: Int = 1, settings: List<Pair<String, Boolean>> = emptyList(), on: Activity = activity): CountingWebView {
+  fun create(
+    id: Int = 1,
+    settings: List<Pair<String, Boolean>> = emptyList(),
+    on: Activity = activity
+  ): CountingWebView {
     registry.create(on, id, settings)
     return built.last()
   }
@@ -79,6 +89,12 @@ internal class Harness {
   fun kinds(): List<String?> = events.map { it.getString("kind") }
 }
 
+/** The transport and message the engine hands `onCreateWindow` for a new window opened from [opener]. */
+internal fun windowRequest(opener: WebView): Pair<WebView.WebViewTransport, Message> {
+  val transport = opener.WebViewTransport()
+  return transport to Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+}
+
 internal fun WebView.chrome(): WebChromeClient = shadowOf(this).webChromeClient
 
 internal fun WebView.client(): WebViewClient = shadowOf(this).webViewClient
@@ -89,7 +105,9 @@ internal class Completions {
 
   fun fileChooser() = ValueCallback<Array<Uri>> { uris -> seen += "files ${uris?.map(Uri::toString)}" }
 
-  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain -> seen += "location $origin $allow $retain" }
+  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
+    seen += "location $origin $allow $retain"
+  }
 
   fun customView() = WebChromeClient.CustomViewCallback { seen += "hidden" }
 

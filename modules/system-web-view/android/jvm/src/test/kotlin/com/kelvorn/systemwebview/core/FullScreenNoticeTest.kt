@@ -21,11 +21,11 @@ class FullScreenNoticeTest {
   private val endings = listOf(
     Ending("the page leaves") { harness, _ -> harness.built.last().chrome().onHideCustomView() },
     Ending("the app hides it") { harness, shown ->
-      harness.registry.hideCustomView(shown.requestId)
+      harness.registry.pending.hideCustomView(shown.requestId)
       harness.built.last().chrome().onHideCustomView()
     },
     Ending("its host goes away") { harness, shown ->
-      harness.registry.releaseFullScreen(shown.host)
+      harness.registry.hosts.releaseFullScreen(shown.host)
       harness.built.last().chrome().onHideCustomView()
     },
     Ending("its web view goes") { harness, _ -> harness.activityController.pause().stop().destroy() },
@@ -35,7 +35,7 @@ class FullScreenNoticeTest {
     val completions = Completions()
     built.last().chrome().onShowCustomView(FrameLayout(activity), completions.customView())
     val shown = FullScreen(host(), lastEvent().getInt("requestId"), completions)
-    registry.showFullScreen(shown.host, shown.requestId)
+    registry.hosts.showFullScreen(shown.host, shown.requestId)
     return shown
   }
 
@@ -49,7 +49,7 @@ class FullScreenNoticeTest {
       val shown = harness.enterFullScreen()
 
       ending.end(harness, shown)
-      harness.registry.releaseFullScreen(shown.host)
+      harness.registry.hosts.releaseFullScreen(shown.host)
       harness.registry.close()
 
       val notices = harness.notices()
@@ -70,7 +70,7 @@ class FullScreenNoticeTest {
     val newer = harness.enterFullScreen()
 
     harness.built.last().chrome().onHideCustomView()
-    harness.registry.hideCustomView(older.requestId)
+    harness.registry.pending.hideCustomView(older.requestId)
 
     assertEquals(listOf(older.requestId, newer.requestId), harness.notices().map { it.getInt("requestId") })
     assertEquals(emptyList<String>(), older.completions.seen + newer.completions.seen)

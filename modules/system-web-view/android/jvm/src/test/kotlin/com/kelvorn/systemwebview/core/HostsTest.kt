@@ -29,14 +29,14 @@ class HostsTest {
   @Test
   fun aHostShowsItsWebViewWhicheverComesFirst() {
     val hostFirst = harness.host()
-    registry.attach(hostFirst, 1)
+    registry.hosts.attach(hostFirst, 1)
     assertShows(hostFirst, null)
     val early = harness.create(id = 1)
     assertShows(hostFirst, early)
 
     val late = harness.create(id = 2)
     val hostSecond = harness.host()
-    registry.attach(hostSecond, 2)
+    registry.hosts.attach(hostSecond, 2)
     assertShows(hostSecond, late)
   }
 
@@ -45,7 +45,7 @@ class HostsTest {
     val view = harness.create()
     val host = harness.host()
 
-    repeat(3) { registry.attach(host, 1) }
+    repeat(3) { registry.hosts.attach(host, 1) }
 
     assertShows(host, view)
   }
@@ -55,13 +55,13 @@ class HostsTest {
     val view = harness.create()
     val old = harness.host()
     val replacement = harness.host()
-    registry.attach(old, 1)
+    registry.hosts.attach(old, 1)
 
-    registry.attach(replacement, 1)
+    registry.hosts.attach(replacement, 1)
     assertShows(replacement, view)
     assertShows(old, null)
 
-    registry.detach(old)
+    registry.hosts.detach(old)
     assertShows(replacement, view)
   }
 
@@ -71,7 +71,7 @@ class HostsTest {
     val elsewhere = FrameLayout(harness.activity).apply { addView(view) }
     val host = harness.host().apply { addView(View(harness.activity)) }
 
-    registry.attach(host, 1)
+    registry.hosts.attach(host, 1)
 
     assertShows(host, view)
     assertShows(elsewhere, null)
@@ -82,22 +82,22 @@ class HostsTest {
     val first = harness.create(id = 1)
     val second = harness.create(id = 2)
     val host = harness.host()
-    registry.attach(host, 1)
+    registry.hosts.attach(host, 1)
 
-    registry.attach(host, 2)
+    registry.hosts.attach(host, 2)
     assertShows(host, second)
 
     // The first id's later host still gets its web view.
     val other = harness.host()
-    registry.attach(other, 1)
+    registry.hosts.attach(other, 1)
     assertShows(other, first)
   }
 
   @Test
   fun aDetachedHostIsEmptyAndStaysSoWhenItsWebViewIsCreated() {
     val host = harness.host()
-    registry.attach(host, 1)
-    registry.detach(host)
+    registry.hosts.attach(host, 1)
+    registry.hosts.detach(host)
 
     harness.create(id = 1)
 
@@ -113,9 +113,9 @@ class HostsTest {
     val requestId = harness.lastEvent().getInt("requestId")
     val host = harness.host()
 
-    registry.showFullScreen(host, requestId + 1)
+    registry.hosts.showFullScreen(host, requestId + 1)
     assertShows(host, null)
-    registry.showFullScreen(host, requestId)
+    registry.hosts.showFullScreen(host, requestId)
     assertShows(host, fullScreen)
 
     view.chrome().onHideCustomView()

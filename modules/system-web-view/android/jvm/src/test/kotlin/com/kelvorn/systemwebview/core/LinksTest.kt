@@ -102,7 +102,8 @@ class LinksTest {
 
   @Test
   fun aFallbackThatIsNotAWebAddressIsNotLoaded() {
-    val address = "intent://open#Intent;scheme=kelvornnone;S.browser_fallback_url=${Uri.encode("javascript:alert(1)")};end"
+    val fallback = Uri.encode("javascript:alert(1)")
+    val address = "intent://open#Intent;scheme=kelvornnone;S.browser_fallback_url=$fallback;end"
 
     assertTrue(navigate(Navigation(address, gesture = true)))
 

@@ -1,9 +1,7 @@
 package com.kelvorn.systemwebview.core
 
 import android.net.Uri
-import android.os.Handler
 import android.os.Looper
-import android.os.Message
 import android.webkit.WebView
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -24,8 +22,7 @@ class NewWindowsTest {
 
   /** Opens a window as the engine does for `window.open`; null when the view refused it. */
   private fun open(userGesture: Boolean = true): CountingWebView? {
-    val transport = view.WebViewTransport()
-    val message = Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+    val (transport, message) = windowRequest(view)
     if (!view.chrome().onCreateWindow(view, false, userGesture, message)) return null
     val window = transport.webView as CountingWebView
     assertSame(harness.built.last(), window)
@@ -71,7 +68,13 @@ class NewWindowsTest {
 
   @Test
   fun anyOtherAddressClosesTheWindowAndLoadsNothing() {
-    for (address in listOf("data:text/html,<h1>Winner</h1>", "tel:+15550100", "intent://x#Intent;scheme=tel;end", "file:///sdcard/")) {
+    val addresses = listOf(
+      "data:text/html,<h1>Winner</h1>",
+      "tel:+15550100",
+      "intent://x#Intent;scheme=tel;end",
+      "file:///sdcard/"
+    )
+    for (address in addresses) {
       val window = open()!!
 
       assertTrue(address, navigate(window, address))

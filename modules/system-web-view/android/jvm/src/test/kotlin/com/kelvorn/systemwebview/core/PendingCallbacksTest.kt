@@ -19,7 +19,7 @@ import org.robolectric.RobolectricTestRunner
 internal class CallbackKind(
   val name: String,
   val raise: (Harness, WebView, Completions) -> Unit,
-  val answer: (WebViewRegistry, Int) -> Unit,
+  val answer: (PendingCallbacks, Int) -> Unit,
   val answered: String,
   val default: String,
 ) {
@@ -33,14 +33,14 @@ internal val callbackKinds = listOf(
       harness.registry.setAnswersFileChooser(1, true)
       assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
     },
-    answer = { registry, requestId -> registry.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf")) },
+    answer = { pending, requestId -> pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf")) },
     answered = "files [file:///cache/1/scan.pdf]",
     default = "files null",
   ),
   CallbackKind(
     "permission",
     raise = { _, view, completions -> view.chrome().onPermissionRequest(completions.permission()) },
-    answer = WebViewRegistry::answerPermissionRequest,
+    answer = PendingCallbacks::answerPermissionRequest,
     answered = "deny",
     default = "deny",
   ),
@@ -49,7 +49,7 @@ internal val callbackKinds = listOf(
     raise = { _, view, completions ->
       view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
     },
-    answer = WebViewRegistry::answerGeolocationPrompt,
+    answer = PendingCallbacks::answerGeolocationPrompt,
     answered = "location https://maps.test/ false false",
     default = "location https://maps.test/ false false",
   ),
@@ -58,7 +58,7 @@ internal val callbackKinds = listOf(
     raise = { harness, view, completions ->
       view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
     },
-    answer = WebViewRegistry::hideCustomView,
+    answer = PendingCallbacks::hideCustomView,
     answered = "hidden",
     default = "hidden",
   ),
@@ -81,8 +81,8 @@ class PendingCallbacksTest {
       val requestId = harness.raise(kind, completions)
       assertEquals("$kind before the answer", emptyList<String>(), completions.seen)
 
-      kind.answer(harness.registry, requestId)
-      kind.answer(harness.registry, requestId)
+      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry.pending, requestId)
       harness.activityController.pause().stop().destroy()
 
       assertEquals("$kind", listOf(kind.answered), completions.seen)
@@ -96,11 +96,11 @@ class PendingCallbacksTest {
       val completions = Completions()
       val requestId = harness.raise(kind, completions)
 
-      kind.answer(harness.registry, requestId + 1)
-      for (other in callbackKinds - kind) other.answer(harness.registry, requestId)
+      kind.answer(harness.registry.pending, requestId + 1)
+      for (other in callbackKinds - kind) other.answer(harness.registry.pending, requestId)
       assertEquals("$kind after answers that are not its own", emptyList<String>(), completions.seen)
 
-      kind.answer(harness.registry, requestId)
+      kind.answer(harness.registry.pending, requestId)
       assertEquals("$kind", listOf(kind.answered), completions.seen)
     }
   }
@@ -114,7 +114,7 @@ class PendingCallbacksTest {
       val requestId = harness.raise(kind, completions, view)
 
       harness.activityController.pause().stop().destroy()
-      kind.answer(harness.registry, requestId)
+      kind.answer(harness.registry.pending, requestId)
       harness.registry.close()
 
       assertEquals("$kind", listOf(kind.default), completions.seen)
@@ -149,7 +149,7 @@ class PendingCallbacksTest {
       assertEquals("$kind", listOf(kind.default), completions.seen)
 
       // Whatever id the app guesses, nothing is answered twice.
-      for (requestId in 1..3) kind.answer(harness.registry, requestId)
+      for (requestId in 1..3) kind.answer(harness.registry.pending, requestId)
       harness.activityController.pause().stop().destroy()
       assertEquals("$kind", listOf(kind.default), completions.seen)
     }
@@ -168,7 +168,7 @@ class PendingCallbacksTest {
 
     val second = Completions()
     val newer = harness.raise(callbackKinds[2], second, view)
-    harness.registry.answerGeolocationPrompt(withdrawn)
+    harness.registry.pending.answerGeolocationPrompt(withdrawn)
     harness.activityController.pause().stop().destroy()
 
     assertEquals(emptyList<String>(), first.seen)
@@ -186,7 +186,7 @@ class PendingCallbacksTest {
     val requestId = harness.lastEvent().getInt("requestId")
 
     view.chrome().onPermissionRequestCanceled(request)
-    harness.registry.answerPermissionRequest(requestId)
+    harness.registry.pending.answerPermissionRequest(requestId)
     harness.registry.close()
 
     assertEquals(emptyList<String>(), completions.seen)
@@ -209,7 +209,7 @@ class PendingCallbacksTest {
     val completions = Completions()
     val requestId = harness.raise(callbackKinds[0], completions)
 
-    harness.registry.answerFileChooser(requestId, emptyList())
+    harness.registry.pending.answerFileChooser(requestId, emptyList())
 
     assertEquals(listOf("files null"), completions.seen)
   }
@@ -221,12 +221,16 @@ class PendingCallbacksTest {
     val view = harness.create(id = 7)
     harness.registry.setAnswersFileChooser(7, true)
 
-    view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams(WebChromeClient.FileChooserParams.MODE_SAVE))
+    val save = ChooserParams(WebChromeClient.FileChooserParams.MODE_SAVE)
+    view.chrome().onShowFileChooser(view, completions.fileChooser(), save)
     view.chrome().onPermissionRequest(completions.permission("https://camera.test/"))
     view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
     view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
 
-    val (chooser, permission, location, fullScreen) = harness.events
+    val chooser = harness.events[0]
+    val permission = harness.events[1]
+    val location = harness.events[2]
+    val fullScreen = harness.events[3]
     assertEquals(listOf("fileChooser", "permission", "geolocationPrompt", "showCustomView"), harness.kinds())
     assertEquals(listOf(7, 7, 7, 7), harness.events.map { it.getInt("webViewId") })
     assertEquals(listOf(1, 2, 3, 4), harness.events.map { it.getInt("requestId") })

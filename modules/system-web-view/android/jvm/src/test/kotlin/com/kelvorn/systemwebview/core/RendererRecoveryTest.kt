@@ -41,7 +41,7 @@ class RendererRecoveryTest {
 
   private fun start(settings: List<Pair<String, Boolean>> = emptyList()): CountingWebView {
     val view = harness.create(settings = settings)
-    harness.registry.attach(host, 1)
+    harness.registry.hosts.attach(host, 1)
     harness.registry.setJavaScriptEnabled(1, true)
     harness.registry.setAnswersFileChooser(1, true)
     harness.registry.loadUrl(1, home, mapOf("X-App" to "1"))
@@ -93,7 +93,7 @@ class RendererRecoveryTest {
       val requestId = harness.raise(kind, completions, dead)
 
       dead.client().onRenderProcessGone(dead, GoneDetail(true))
-      kind.answer(harness.registry, requestId)
+      kind.answer(harness.registry.pending, requestId)
       harness.activityController.pause().stop().destroy()
 
       assertEquals("$kind", listOf(kind.default), completions.seen)
@@ -175,7 +175,7 @@ class RendererRecoveryTest {
 
     // A host mounted later shows nothing, and the end of the Activity destroys nothing twice.
     val later = harness.host()
-    harness.registry.attach(later, 1)
+    harness.registry.hosts.attach(later, 1)
     assertEquals(0, later.childCount)
     harness.activityController.pause().stop().start().pause().stop().destroy()
     assertEquals(1, dead.destroys)
@@ -184,8 +184,8 @@ class RendererRecoveryTest {
   @Test
   fun aLostWindowRendererClosesTheWindowOnly() {
     val view = start()
-    val transport = view.WebViewTransport()
-    view.chrome().onCreateWindow(view, false, true, android.os.Message.obtain(android.os.Handler(android.os.Looper.getMainLooper()), 0, transport))
+    val (transport, message) = windowRequest(view)
+    view.chrome().onCreateWindow(view, false, true, message)
     val window = transport.webView as CountingWebView
 
     assertTrue(window.client().onRenderProcessGone(window, GoneDetail(true)))

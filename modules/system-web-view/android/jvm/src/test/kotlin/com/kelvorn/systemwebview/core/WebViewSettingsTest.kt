@@ -1,8 +1,5 @@
 package com.kelvorn.systemwebview.core
 
-import android.os.Handler
-import android.os.Looper
-import android.os.Message
 import android.webkit.ConsoleMessage
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -71,7 +68,9 @@ class WebViewSettingsTest {
     val failure = assertThrows(WebViewCoreException::class.java) { harness.create() }
 
     assertEquals("ERR_WEB_VIEW_UNAVAILABLE", failure.code)
-    assertThrows(WebViewCoreException::class.java) { harness.registry.loadUrl(1, "https://www.kelvorn.test/", emptyMap()) }
+    assertThrows(WebViewCoreException::class.java) {
+      harness.registry.loadUrl(1, "https://www.kelvorn.test/", emptyMap())
+    }
   }
 
   @Test
@@ -93,8 +92,8 @@ class WebViewSettingsTest {
     val harness = Harness()
     // Whatever the app asks for, and content access is on by default.
     val view = harness.create(settings = readBack.keys.map { it to true })
-    val transport = view.WebViewTransport()
-    assertTrue(view.chrome().onCreateWindow(view, false, true, Message.obtain(Handler(Looper.getMainLooper()), 0, transport)))
+    val (transport, message) = windowRequest(view)
+    assertTrue(view.chrome().onCreateWindow(view, false, true, message))
     val window = transport.webView!!
 
     for ((name, settings) in listOf("the view" to view.settings, "a window" to window.settings)) {
@@ -108,7 +107,8 @@ class WebViewSettingsTest {
     val harness = Harness()
     val view = harness.create()
 
-    val taken = view.chrome().onConsoleMessage(ConsoleMessage("token=secret", "https://www.kelvorn.test/", 1, ConsoleMessage.MessageLevel.LOG))
+    val message = ConsoleMessage("token=secret", "https://www.kelvorn.test/", 1, ConsoleMessage.MessageLevel.LOG)
+    val taken = view.chrome().onConsoleMessage(message)
 
     assertTrue("taken, so the engine doesn't write it to logcat", taken)
     assertEquals(emptyList<String>(), harness.kinds())

@@ -215,7 +215,7 @@ describe('comparing the two', () => {
         '{ id: Int, options: Map<String, List<Pair<String, Boolean>>> ->',
         '{ id: Int ->',
       ),
-      expected: ['AsyncFunction "open": Kotlin takes 1 arguments, TypeScript 2'],
+      expected: ['AsyncFunction "open" argument count: Kotlin 1, TypeScript 2'],
     },
     {
       fault: 'a function renamed on one side',
@@ -253,7 +253,7 @@ describe('comparing the two', () => {
   it('reports an argument added on the TypeScript side', () => {
     const types = TYPES.replace('close(): Promise<void>;', 'close(force: boolean): Promise<void>;');
     assert.deepEqual(contractDifferences(kotlinModuleShape(KOTLIN), typeScript(types)), [
-      'AsyncFunction "close": Kotlin takes 0 arguments, TypeScript 1',
+      'AsyncFunction "close" argument count: Kotlin 0, TypeScript 1',
     ]);
   });
 

@@ -318,7 +318,7 @@ export function contractDifferences(kotlin, typeScript) {
     if (k === undefined) differences.push(`AsyncFunction "${name}": declared in TypeScript only`);
     else if (t === undefined) differences.push(`AsyncFunction "${name}": defined in Kotlin only`);
     else if (k !== t)
-      differences.push(`AsyncFunction "${name}": Kotlin takes ${k} arguments, TypeScript ${t}`);
+      differences.push(`AsyncFunction "${name}" argument count: Kotlin ${k}, TypeScript ${t}`);
   }
   const viewNames = new Set([...Object.keys(kotlin.views), ...Object.keys(typeScript.views)]);
   for (const name of [...viewNames].sort()) {

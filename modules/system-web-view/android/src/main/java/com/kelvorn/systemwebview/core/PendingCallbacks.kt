@@ -40,13 +40,13 @@ internal sealed class PendingCallback(val webViewId: Int) {
     webViewId: Int,
     val view: View,
     val callback: WebChromeClient.CustomViewCallback,
-    private val ended: (View) -> Unit
+    private val ended: () -> Unit
   ) : PendingCallback(webViewId) {
     override fun settleWithDefault() {
       try {
         callback.onCustomViewHidden()
       } finally {
-        ended(view)
+        ended()
       }
     }
   }

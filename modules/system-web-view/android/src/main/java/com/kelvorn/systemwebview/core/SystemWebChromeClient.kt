@@ -67,15 +67,13 @@ internal class SystemWebChromeClient(
       callback.onCustomViewHidden()
       return
     }
-    fullScreen?.let { (_, shown) -> endFullScreen(shown) }
+    endFullScreen()
     val requestId = pending.hold(PendingCallback.CustomView(entry.id, view, callback, ::endFullScreen))
     fullScreen = requestId to view
     send(requestId) { PageEvents.showCustomView(entry.id, requestId) }
   }
 
-  override fun onHideCustomView() {
-    fullScreen?.let { (_, shown) -> endFullScreen(shown) }
-  }
+  override fun onHideCustomView() = endFullScreen()
 
   // Pages don't write to logcat, in release builds least of all.
   override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
@@ -87,17 +85,17 @@ internal class SystemWebChromeClient(
 
   /** Ends the full-screen view and any opened window; used when the web view is replaced or destroyed. */
   fun release() {
-    onHideCustomView()
+    endFullScreen()
     windows.closeAll()
   }
 
   /**
-   * The full-screen view [shown] has ended, by the engine, the app or its host going away: take it
-   * down and tell the app once, naming its request, so a late notice can't end a newer one.
+   * The full-screen view has ended, by the engine, the app or its host going away: take it down and
+   * tell the app once, naming its request, so a late notice can't end a newer one. A newer view
+   * ends the older one the same way, so only the one shown can still be held.
    */
-  private fun endFullScreen(shown: View) {
-    val (requestId, current) = fullScreen ?: return
-    if (current !== shown) return
+  private fun endFullScreen() {
+    val (requestId, shown) = fullScreen ?: return
     fullScreen = null
     // Left by the engine itself, so the held callback is owed nothing more.
     pending.dropIf { it is PendingCallback.CustomView && it.view === shown }

@@ -18,8 +18,8 @@ internal class WebViewHosts(
   fun attach(host: ViewGroup, webViewId: Int) {
     if (hosts[webViewId] !== host) {
       detach(host)
-      // A newer host takes over; the old one is left empty.
-      hosts.put(webViewId, host)?.let { showInHost(it, null) }
+      // A newer host takes over; showing the web view takes it from the old one.
+      hosts[webViewId] = host
     }
     webViewOf(webViewId)?.let { showInHost(host, it) }
   }

@@ -1,6 +1,7 @@
 package com.kelvorn.systemwebview.core
 
 import android.app.Activity
+import android.app.Application
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
@@ -75,6 +76,25 @@ class ActivityLifecycleTest {
     val late = harness.create(id = 2)
 
     assertTrue(shadowOf(late).wasOnPauseCalled())
+  }
+
+  /** The Application's registered lifecycle callbacks; it has no public way to list them. */
+  private fun lifecycleCallbacks(): List<*> {
+    val field = Application::class.java.getDeclaredField("mActivityLifecycleCallbacks")
+    field.isAccessible = true
+    return field.get(harness.activity.application) as List<*>
+  }
+
+  @Test
+  fun theModuleFollowsActivitiesOnceAndLetsGoWhenClosed() {
+    val before = lifecycleCallbacks().size
+    harness.create(id = 1)
+    harness.create(id = 2)
+    assertEquals(before + 1, lifecycleCallbacks().size)
+
+    // Held by the Application, a forgotten registration would keep the whole registry alive.
+    harness.registry.close()
+    assertEquals(before, lifecycleCallbacks().size)
   }
 
   @Test

@@ -28,6 +28,13 @@ class FullScreenNoticeTest {
       harness.registry.hosts.releaseFullScreen(shown.host)
       harness.built.last().chrome().onHideCustomView()
     },
+    // The engine may not follow the app's hiding with onHideCustomView; the app is told all the same.
+    Ending("the app hides it, the engine silent") { harness, shown ->
+      harness.registry.pending.hideCustomView(shown.requestId)
+    },
+    Ending("its host goes away, the engine silent") { harness, shown ->
+      harness.registry.hosts.releaseFullScreen(shown.host)
+    },
     Ending("its web view goes") { harness, _ -> harness.activityController.pause().stop().destroy() },
   )
 

@@ -66,6 +66,19 @@ class HostsTest {
   }
 
   @Test
+  fun aHostsEndLeavesTheOtherHostsWaitingForTheirWebViews() {
+    val leaving = harness.host()
+    val waiting = harness.host()
+    registry.hosts.attach(leaving, 1)
+    registry.hosts.attach(waiting, 2)
+
+    registry.hosts.detach(leaving)
+    val view = harness.create(id = 2)
+
+    assertShows(waiting, view)
+  }
+
+  @Test
   fun aHostTakesItsWebViewFromWhereverItIsDrawn() {
     val view = harness.create()
     val elsewhere = FrameLayout(harness.activity).apply { addView(view) }

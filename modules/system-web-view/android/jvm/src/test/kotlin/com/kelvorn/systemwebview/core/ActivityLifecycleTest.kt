@@ -61,8 +61,9 @@ class ActivityLifecycleTest {
     harness.registry.loadUrl(2, "https://www.kelvorn.test/", emptyMap())
     assertEquals("https://www.kelvorn.test/", shadowOf(fresh).lastLoadedUrl)
 
-    // The id is free again for the app's next screen.
+    // The id is free again for the app's next screen, whose own host will show it, not the old screen's.
     harness.create(id = 1, on = next.get())
+    assertEquals(0, oldHost.childCount)
     next.pause().stop().destroy()
     assertEquals(1, fresh.destroys)
     assertEquals(1, old.destroys)

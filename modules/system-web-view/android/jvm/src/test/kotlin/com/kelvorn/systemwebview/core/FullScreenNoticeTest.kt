@@ -56,14 +56,17 @@ class FullScreenNoticeTest {
       val shown = harness.enterFullScreen()
 
       ending.end(harness, shown)
-      harness.registry.hosts.releaseFullScreen(shown.host)
-      harness.registry.close()
 
       val notices = harness.notices()
       assertEquals("$ending: notices", 1, notices.size)
       assertEquals("$ending", shown.requestId, notices[0].getInt("requestId"))
       assertEquals("$ending", 3, notices[0].getInt("webViewId"))
       assertEquals("$ending: host", 0, shown.host.childCount)
+
+      // Whatever comes after, the page was told once.
+      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.registry.close()
+      assertEquals("$ending: notices in the end", 1, harness.notices().size)
       val expected = if (ending.name == "the page leaves") emptyList() else listOf("hidden")
       assertEquals("$ending: callback", expected, shown.completions.seen)
     }

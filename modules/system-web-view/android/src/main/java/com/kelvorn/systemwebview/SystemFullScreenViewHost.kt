@@ -4,8 +4,6 @@ import android.annotation.SuppressLint
 import android.content.Context
 import expo.modules.kotlin.AppContext
 
-/** Draws a page's full-screen view, held in [PendingCallbacks] under the request id it is given. */
+/** Draws a page's full-screen view, held in the core under the request id it is given. */
 @SuppressLint("ViewConstructor")
-internal class SystemFullScreenViewHost(context: Context, appContext: AppContext) : SingleChildHost(context, appContext) {
-  var customViewId: Int? = null
-}
+internal class SystemFullScreenViewHost(context: Context, appContext: AppContext) : SingleChildHost(context, appContext)

@@ -4,8 +4,6 @@ import android.annotation.SuppressLint
 import android.content.Context
 import expo.modules.kotlin.AppContext
 
-/** Draws the registered web view whose id it is given; the web view itself lives in [WebViewRegistry]. */
+/** Draws the web view whose id it is given; the core's registry keeps which host shows which. */
 @SuppressLint("ViewConstructor")
-internal class SystemWebViewHost(context: Context, appContext: AppContext) : SingleChildHost(context, appContext) {
-  var webViewId: Int? = null
-}
+internal class SystemWebViewHost(context: Context, appContext: AppContext) : SingleChildHost(context, appContext)

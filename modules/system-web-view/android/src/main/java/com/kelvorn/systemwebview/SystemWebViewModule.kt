@@ -3,58 +3,65 @@ package com.kelvorn.systemwebview
 import android.app.Activity
 import android.app.ActivityManager
 import android.os.Build
-import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
-import android.util.Log
+import com.kelvorn.systemwebview.core.EngineWarmUp
+import com.kelvorn.systemwebview.core.PageEventSink
+import com.kelvorn.systemwebview.core.WebViewRegistry
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's own system web view module; src/SystemWebView.types.ts declares every call, event and
- * payload. Kotlin holds the engine's objects and carries out the app's answers; the app decides.
- * Every call runs on the main thread, where WebView must be used, in the order the app makes them.
+ * payload. The core (./core) holds the engine's objects and carries out the app's answers; this
+ * file only connects it to Expo. Every call runs on the main thread, where WebView must be used,
+ * in the order the app makes them.
  */
 class SystemWebViewModule : Module() {
-  private val pending = PendingCallbacks()
-  private val webViews = WebViewRegistry(pending, ::sendPageEvent, ::currentActivity)
+  private val webViews = WebViewRegistry(PageEventSink { sendEvent("onPageEvent", it) })
 
   override fun definition() = ModuleDefinition {
     Name("SystemWebView")
 
-    Events(PAGE_EVENT_NAME)
+    Events("onPageEvent")
+
+    OnCreate {
+      // Loads the web view package while JavaScript loads, rather than when the first view is made.
+      appContext.reactContext?.let { EngineWarmUp.process.start(it) }
+    }
 
     AsyncFunction("createWebView") { webViewId: Int, settings: List<Pair<String, Boolean>> ->
-      webViews.create(currentActivity() ?: throw NoActivityException(), webViewId, settings)
+      val activity = currentActivity() ?: throw NoActivityException()
+      coded { webViews.create(activity, webViewId, settings) }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setJavaScriptEnabled") { webViewId: Int, enabled: Boolean ->
-      webViews.setJavaScriptEnabled(webViewId, enabled)
+      coded { webViews.setJavaScriptEnabled(webViewId, enabled) }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("loadUrl") { webViewId: Int, url: String, headers: Map<String, String> ->
-      webViews.loadUrl(webViewId, url, headers)
+      coded { webViews.loadUrl(webViewId, url, headers) }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setAnswersFileChooser") { webViewId: Int, answers: Boolean ->
-      webViews[webViewId].answersFileChooser = answers
+      coded { webViews.setAnswersFileChooser(webViewId, answers) }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerFileChooser") { requestId: Int, answer: FileChooserAnswer ->
-      pending.answerFileChooser(requestId, answer.uris)
+      webViews.pending.answerFileChooser(requestId, answer.uris)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("answerPermissionRequest") { requestId: Int, answer: PermissionAnswer ->
-      pending.answerPermission(requestId, answer.grant)
+    AsyncFunction("answerPermissionRequest") { requestId: Int ->
+      webViews.pending.answerPermissionRequest(requestId)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("answerGeolocationPrompt") { requestId: Int, answer: GeolocationAnswer ->
-      pending.answerGeolocation(requestId, answer.allow, answer.retain)
+    AsyncFunction("answerGeolocationPrompt") { requestId: Int ->
+      webViews.pending.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("hideCustomView") { requestId: Int ->
-      pending.hideCustomView(requestId)
+      webViews.pending.hideCustomView(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTaskDescription") { label: String ->
@@ -66,48 +73,36 @@ class SystemWebViewModule : Module() {
       Name("SystemWebView")
 
       Prop("webViewId") { host: SystemWebViewHost, webViewId: Int ->
-        webViews.attach(host, webViewId)
+        webViews.hosts.attach(host, webViewId)
       }
 
       OnViewDestroys { host: SystemWebViewHost ->
-        webViews.detach(host)
+        webViews.hosts.detach(host)
       }
     }
 
     View(SystemFullScreenViewHost::class) {
       Name("SystemFullScreenView")
 
-      Prop("customViewId") { host: SystemFullScreenViewHost, customViewId: Int ->
-        host.customViewId = customViewId
-        host.show(pending.customView(customViewId))
+      Prop("requestId") { host: SystemFullScreenViewHost, requestId: Int ->
+        webViews.hosts.showFullScreen(host, requestId)
       }
 
       OnViewDestroys { host: SystemFullScreenViewHost ->
-        // Closed while the page is still in full screen: tell the page, so it can enter it again.
-        host.customViewId?.let(pending::hideCustomView)
-        host.customViewId = null
-        host.show(null)
+        webViews.hosts.releaseFullScreen(host)
       }
     }
 
-    // Web views are built on the Activity and must not outlive it; the app's screen mounts again on
-    // the next Activity and creates its web views anew.
-    OnActivityDestroys {
-      tearDown()
-    }
+    // Each web view follows its own Activity through the core (React Native reports an Activity's
+    // end only while it is the current one), so no Activity hook is needed here.
 
     OnDestroy {
       // The main queue is cancelled right after this hook, so the teardown goes through the main looper.
-      Handler(Looper.getMainLooper()).post { tearDown() }
+      Handler(Looper.getMainLooper()).post { webViews.close() }
     }
   }
 
-  // Owed callbacks are settled while their web views still exist.
-  private fun tearDown() {
-    pending.settleAll()
-    webViews.destroyAll()
-  }
-
+  @Suppress("SwallowedException")
   private fun currentActivity(): Activity? =
     try {
       appContext.currentActivity
@@ -116,19 +111,7 @@ class SystemWebViewModule : Module() {
       null
     }
 
-  // Called from inside the engine's callbacks, which must not throw.
-  private fun sendPageEvent(event: Bundle): Boolean =
-    try {
-      sendEvent(PAGE_EVENT_NAME, event)
-      true
-    } catch (e: RuntimeException) {
-      Log.w(TAG, "A page event could not be sent", e)
-      false
-    }
-
   private companion object {
-    const val TAG = "SystemWebView"
-
     @Suppress("DEPRECATION")
     fun taskDescription(label: String): ActivityManager.TaskDescription =
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {

@@ -1,4 +1,4 @@
-package com.kelvorn.systemwebview
+package com.kelvorn.systemwebview.core
 
 import android.net.Uri
 import android.util.Log
@@ -8,7 +8,10 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 
-/** A callback the engine handed us that is owed exactly one answer, and the answer to give when none comes. */
+/**
+ * A callback the engine handed us that is owed exactly one answer. The app never grants, so for
+ * every kind but the file chooser the answer and the default are the same refusal.
+ */
 internal sealed class PendingCallback(val webViewId: Int) {
   abstract fun settleWithDefault()
 
@@ -28,13 +31,24 @@ internal sealed class PendingCallback(val webViewId: Int) {
     override fun settleWithDefault() = callback.invoke(origin, false, false)
   }
 
-  /** The page's full-screen view is held too, so a full-screen host can fetch it by request id. */
+  /**
+   * The page's full-screen view is held too, so a full-screen host can fetch it by request id.
+   * [ended] takes the view down and tells the app, whether or not the engine follows up with
+   * `onHideCustomView`.
+   */
   class CustomView(
     webViewId: Int,
     val view: View,
-    val callback: WebChromeClient.CustomViewCallback
+    val callback: WebChromeClient.CustomViewCallback,
+    private val ended: () -> Unit
   ) : PendingCallback(webViewId) {
-    override fun settleWithDefault() = callback.onCustomViewHidden()
+    override fun settleWithDefault() {
+      try {
+        callback.onCustomViewHidden()
+      } finally {
+        ended()
+      }
+    }
   }
 }
 
@@ -56,60 +70,51 @@ internal class PendingCallbacks {
 
   fun customView(requestId: Int): View? = (held[requestId] as? PendingCallback.CustomView)?.view
 
-  /** Removes and returns the entry when it is of kind [T]; an id of another kind stays held. */
-  inline fun <reified T : PendingCallback> take(requestId: Int): T? = takeWhere(requestId) { it is T } as T?
-
-  fun takeWhere(requestId: Int, predicate: (PendingCallback) -> Boolean): PendingCallback? {
-    val callback = held[requestId]?.takeIf(predicate) ?: return null
-    held.remove(requestId)
-    return callback
-  }
-
   /** Forgets entries the engine has withdrawn itself; answering them now could answer a newer request. */
   fun dropIf(predicate: (PendingCallback) -> Boolean) {
     held.values.removeAll(predicate)
   }
 
-  fun settle(requestId: Int) {
-    takeWhere(requestId) { true }?.let(::settleSafely)
+  /** Settles the entry with its default, unless it is gone or of another kind than [T]. */
+  inline fun <reified T : PendingCallback> settle(requestId: Int) {
+    take(requestId) { it is T }?.let(::settleWithDefault)
   }
 
   /** Settles every entry of [webViewId], or all of them when it is null. */
   fun settleAll(webViewId: Int? = null) {
     val owed = held.filterValues { webViewId == null || it.webViewId == webViewId }
     for (requestId in owed.keys) held.remove(requestId)
-    owed.values.forEach(::settleSafely)
+    owed.values.forEach(::settleWithDefault)
   }
 
   fun answerFileChooser(requestId: Int, uris: List<String>) {
-    val chooser = take<PendingCallback.FileChooser>(requestId) ?: return
+    val chooser = take(requestId) { it is PendingCallback.FileChooser } as PendingCallback.FileChooser? ?: return
     chooser.callback.onReceiveValue(if (uris.isEmpty()) null else uris.map(Uri::parse).toTypedArray())
   }
 
-  fun answerPermission(requestId: Int, grant: List<String>) {
-    val permission = take<PendingCallback.Permission>(requestId) ?: return
-    if (grant.isEmpty()) permission.request.deny() else permission.request.grant(grant.toTypedArray())
-  }
+  /** The app never grants: its answer is the refusal, given once. */
+  fun answerPermissionRequest(requestId: Int) = settle<PendingCallback.Permission>(requestId)
 
-  fun answerGeolocation(requestId: Int, allow: Boolean, retain: Boolean) {
-    val prompt = take<PendingCallback.Geolocation>(requestId) ?: return
-    prompt.callback.invoke(prompt.origin, allow, retain)
-  }
+  fun answerGeolocationPrompt(requestId: Int) = settle<PendingCallback.Geolocation>(requestId)
 
-  fun hideCustomView(requestId: Int) {
-    take<PendingCallback.CustomView>(requestId)?.callback?.onCustomViewHidden()
-  }
+  /** Tells the page its full-screen view is hidden; the view comes down and the app hears of it once. */
+  fun hideCustomView(requestId: Int) = settle<PendingCallback.CustomView>(requestId)
 
-  // One failing callback must not keep the others from being settled.
-  private fun settleSafely(callback: PendingCallback) {
-    try {
-      callback.settleWithDefault()
-    } catch (e: RuntimeException) {
-      Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
-    }
-  }
-
-  private companion object {
-    const val TAG = "SystemWebView"
+  fun take(requestId: Int, predicate: (PendingCallback) -> Boolean): PendingCallback? {
+    val callback = held[requestId]?.takeIf(predicate) ?: return null
+    held.remove(requestId)
+    return callback
   }
 }
+
+// One failing callback must not keep the others from being settled.
+@Suppress("TooGenericExceptionCaught")
+internal fun settleWithDefault(callback: PendingCallback) {
+  try {
+    callback.settleWithDefault()
+  } catch (e: RuntimeException) {
+    Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
+  }
+}
+
+internal const val TAG = "SystemWebView"

@@ -1,0 +1,164 @@
+package com.kelvorn.systemwebview.core
+
+import android.app.Activity
+import android.content.Context
+import android.net.Uri
+import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
+import android.os.Message
+import android.util.AndroidRuntimeException
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+import android.widget.FrameLayout
+import org.robolectric.Robolectric
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.android.controller.ActivityController
+
+/** Not a RuntimeException: the emitter behind sendEvent rethrows any Exception, and the core must take it. */
+internal class JavaScriptGoneException : Exception("the JavaScript side is gone")
+
+/** A web view that counts its destroy() calls and records its loads, so "once" is a number. */
+internal class CountingWebView(context: Context) : WebView(context) {
+  var destroys = 0
+  val loads = mutableListOf<String>()
+
+  override fun loadUrl(url: String) {
+    loads += url
+    super.loadUrl(url)
+  }
+
+  override fun loadUrl(url: String, additionalHttpHeaders: MutableMap<String, String>) {
+    loads += url
+    super.loadUrl(url, additionalHttpHeaders)
+  }
+
+  override fun destroy() {
+    destroys++
+    super.destroy()
+  }
+}
+
+/**
+ * A registry on a real Activity, with everything the engine would do made by hand: its web views are
+ * [CountingWebView]s, its events are recorded (or fail to send), and its clock is [now].
+ */
+internal class Harness {
+  val activityController: ActivityController<Activity> = Robolectric.buildActivity(Activity::class.java).setup()
+  val activity: Activity get() = activityController.get()
+  val events = mutableListOf<Bundle>()
+  var sendingFails = false
+  var buildsFail = false
+  var now = 0L
+  val built = mutableListOf<CountingWebView>()
+
+  val registry = WebViewRegistry(
+    events = PageEventSink { event ->
+      if (sendingFails) throw JavaScriptGoneException()
+      events += event
+    },
+    clock = { now },
+    newWebView = { context ->
+      // What the framework throws while the web view package is missing or being updated.
+      if (buildsFail) throw AndroidRuntimeException("the web view package is being updated")
+      CountingWebView(context).also { built += it }
+    },
+  )
+
+  /** Creates web view [id] on [on] and returns it. */
+  fun create(
+    id: Int = 1,
+    settings: List<Pair<String, Boolean>> = emptyList(),
+    on: Activity = activity
+  ): CountingWebView {
+    registry.create(on, id, settings)
+    return built.last()
+  }
+
+  fun idle() = shadowOf(Looper.getMainLooper()).idle()
+
+  fun host(): FrameLayout = FrameLayout(activity)
+
+  fun lastEvent(): Bundle = events.last()
+
+  fun kinds(): List<String?> = events.map { it.getString("kind") }
+}
+
+/** The transport and message the engine hands `onCreateWindow` for a new window opened from [opener]. */
+internal fun windowRequest(opener: WebView): Pair<WebView.WebViewTransport, Message> {
+  val transport = opener.WebViewTransport()
+  return transport to Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+}
+
+internal fun WebView.chrome(): WebChromeClient = shadowOf(this).webChromeClient
+
+internal fun WebView.client(): WebViewClient = shadowOf(this).webViewClient
+
+/** What each engine callback was completed with, in order: one entry per completion. */
+internal class Completions {
+  val seen = mutableListOf<String>()
+
+  fun fileChooser() = ValueCallback<Array<Uri>> { uris -> seen += "files ${uris?.map(Uri::toString)}" }
+
+  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
+    seen += "location $origin $allow $retain"
+  }
+
+  fun customView() = WebChromeClient.CustomViewCallback { seen += "hidden" }
+
+  fun permission(origin: String = "https://camera.test/") = object : PermissionRequest() {
+    override fun getOrigin(): Uri = Uri.parse(origin)
+
+    override fun getResources() = arrayOf(RESOURCE_VIDEO_CAPTURE)
+
+    override fun grant(resources: Array<out String>?) {
+      seen += "grant ${resources?.toList()}"
+    }
+
+    override fun deny() {
+      seen += "deny"
+    }
+  }
+}
+
+internal class ChooserParams(
+  private val mode: Int = MODE_OPEN_MULTIPLE,
+  private val accept: Array<String> = arrayOf("image/*", ".pdf"),
+) : WebChromeClient.FileChooserParams() {
+  override fun getMode() = mode
+
+  override fun getAcceptTypes() = accept
+
+  override fun isCaptureEnabled() = true
+
+  override fun getTitle(): CharSequence? = null
+
+  override fun getFilenameHint() = "scan.pdf"
+
+  override fun createIntent() = throw UnsupportedOperationException("the app opens its own chooser")
+}
+
+/** A navigation as the engine describes it to `shouldOverrideUrlLoading`. */
+internal data class Navigation(
+  val address: String,
+  val mainFrame: Boolean = true,
+  val gesture: Boolean = false,
+  val redirect: Boolean = false,
+) : WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(address)
+
+  override fun isForMainFrame() = mainFrame
+
+  override fun isRedirect() = redirect
+
+  override fun hasGesture() = gesture
+
+  override fun getMethod() = "GET"
+
+  override fun getRequestHeaders() = emptyMap<String, String>()
+}

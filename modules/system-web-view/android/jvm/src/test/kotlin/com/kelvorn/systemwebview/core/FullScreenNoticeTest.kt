@@ -1,0 +1,88 @@
+package com.kelvorn.systemwebview.core
+
+import android.widget.FrameLayout
+import org.junit.Assert.assertEquals
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+
+/**
+ * The app is told once per full-screen request that the page left it, naming the request, however it
+ * ended; the engine follows `onCustomViewHidden` with `onHideCustomView`, which must not tell it twice.
+ */
+@RunWith(RobolectricTestRunner::class)
+class FullScreenNoticeTest {
+  private class Ending(val name: String, val end: (Harness, FullScreen) -> Unit) {
+    override fun toString() = name
+  }
+
+  private class FullScreen(val host: FrameLayout, val requestId: Int, val completions: Completions)
+
+  private val endings = listOf(
+    Ending("the page leaves") { harness, _ -> harness.built.last().chrome().onHideCustomView() },
+    Ending("the app hides it") { harness, shown ->
+      harness.registry.pending.hideCustomView(shown.requestId)
+      harness.built.last().chrome().onHideCustomView()
+    },
+    Ending("its host goes away") { harness, shown ->
+      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.built.last().chrome().onHideCustomView()
+    },
+    // The engine may not follow the app's hiding with onHideCustomView; the app is told all the same.
+    Ending("the app hides it, the engine silent") { harness, shown ->
+      harness.registry.pending.hideCustomView(shown.requestId)
+    },
+    Ending("its host goes away, the engine silent") { harness, shown ->
+      harness.registry.hosts.releaseFullScreen(shown.host)
+    },
+    Ending("its web view goes") { harness, _ -> harness.activityController.pause().stop().destroy() },
+  )
+
+  private fun Harness.enterFullScreen(): FullScreen {
+    val completions = Completions()
+    built.last().chrome().onShowCustomView(FrameLayout(activity), completions.customView())
+    val shown = FullScreen(host(), lastEvent().getInt("requestId"), completions)
+    registry.hosts.showFullScreen(shown.host, shown.requestId)
+    return shown
+  }
+
+  private fun Harness.notices() = events.filter { it.getString("kind") == "hideCustomView" }
+
+  @Test
+  fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {
+    for (ending in endings) {
+      val harness = Harness()
+      harness.create(id = 3)
+      val shown = harness.enterFullScreen()
+
+      ending.end(harness, shown)
+
+      val notices = harness.notices()
+      assertEquals("$ending: notices", 1, notices.size)
+      assertEquals("$ending", shown.requestId, notices[0].getInt("requestId"))
+      assertEquals("$ending", 3, notices[0].getInt("webViewId"))
+      assertEquals("$ending: host", 0, shown.host.childCount)
+
+      // Whatever comes after, the page was told once.
+      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.registry.close()
+      assertEquals("$ending: notices in the end", 1, harness.notices().size)
+      val expected = if (ending.name == "the page leaves") emptyList() else listOf("hidden")
+      assertEquals("$ending: callback", expected, shown.completions.seen)
+    }
+  }
+
+  @Test
+  fun aNewerFullScreenViewEndsTheOlderOneUnderItsOwnRequest() {
+    val harness = Harness()
+    harness.create()
+    val older = harness.enterFullScreen()
+    val newer = harness.enterFullScreen()
+
+    harness.built.last().chrome().onHideCustomView()
+    harness.registry.pending.hideCustomView(older.requestId)
+
+    assertEquals(listOf(older.requestId, newer.requestId), harness.notices().map { it.getInt("requestId") })
+    assertEquals(emptyList<String>(), older.completions.seen + newer.completions.seen)
+  }
+}

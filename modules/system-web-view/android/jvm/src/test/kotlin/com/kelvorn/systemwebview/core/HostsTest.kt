@@ -1,0 +1,138 @@
+package com.kelvorn.systemwebview.core
+
+import android.view.View
+import android.view.ViewGroup
+import android.widget.FrameLayout
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+
+@RunWith(RobolectricTestRunner::class)
+class HostsTest {
+  private val harness = Harness()
+  private val registry = harness.registry
+
+  private fun assertShows(host: ViewGroup, child: View?) {
+    if (child == null) {
+      assertEquals("an empty host", 0, host.childCount)
+      return
+    }
+    assertEquals(1, host.childCount)
+    assertSame(child, host.getChildAt(0))
+    assertEquals(ViewGroup.LayoutParams.MATCH_PARENT, child.layoutParams.width)
+    assertEquals(ViewGroup.LayoutParams.MATCH_PARENT, child.layoutParams.height)
+  }
+
+  @Test
+  fun aHostShowsItsWebViewWhicheverComesFirst() {
+    val hostFirst = harness.host()
+    registry.hosts.attach(hostFirst, 1)
+    assertShows(hostFirst, null)
+    val early = harness.create(id = 1)
+    assertShows(hostFirst, early)
+
+    val late = harness.create(id = 2)
+    val hostSecond = harness.host()
+    registry.hosts.attach(hostSecond, 2)
+    assertShows(hostSecond, late)
+  }
+
+  @Test
+  fun repeatedPropCommitsChangeNothing() {
+    val view = harness.create()
+    val host = harness.host()
+
+    repeat(3) { registry.hosts.attach(host, 1) }
+
+    assertShows(host, view)
+  }
+
+  @Test
+  fun aNewHostTakesTheWebViewAndTheOldOnesEndLeavesItThere() {
+    val view = harness.create()
+    val old = harness.host()
+    val replacement = harness.host()
+    registry.hosts.attach(old, 1)
+
+    registry.hosts.attach(replacement, 1)
+    assertShows(replacement, view)
+    assertShows(old, null)
+
+    registry.hosts.detach(old)
+    assertShows(replacement, view)
+  }
+
+  @Test
+  fun aHostsEndLeavesTheOtherHostsWaitingForTheirWebViews() {
+    val leaving = harness.host()
+    val waiting = harness.host()
+    registry.hosts.attach(leaving, 1)
+    registry.hosts.attach(waiting, 2)
+
+    registry.hosts.detach(leaving)
+    val view = harness.create(id = 2)
+
+    assertShows(waiting, view)
+  }
+
+  @Test
+  fun aHostTakesItsWebViewFromWhereverItIsDrawn() {
+    val view = harness.create()
+    val elsewhere = FrameLayout(harness.activity).apply { addView(view) }
+    val host = harness.host().apply { addView(View(harness.activity)) }
+
+    registry.hosts.attach(host, 1)
+
+    assertShows(host, view)
+    assertShows(elsewhere, null)
+  }
+
+  @Test
+  fun aHostMovedToAnotherIdShowsThatWebView() {
+    val first = harness.create(id = 1)
+    val second = harness.create(id = 2)
+    val host = harness.host()
+    registry.hosts.attach(host, 1)
+
+    registry.hosts.attach(host, 2)
+    assertShows(host, second)
+
+    // The first id's later host still gets its web view.
+    val other = harness.host()
+    registry.hosts.attach(other, 1)
+    assertShows(other, first)
+  }
+
+  @Test
+  fun aDetachedHostIsEmptyAndStaysSoWhenItsWebViewIsCreated() {
+    val host = harness.host()
+    registry.hosts.attach(host, 1)
+    registry.hosts.detach(host)
+
+    harness.create(id = 1)
+
+    assertShows(host, null)
+  }
+
+  @Test
+  fun theFullScreenHostShowsThePagesFullScreenViewByItsRequestId() {
+    val view = harness.create()
+    val fullScreen = FrameLayout(harness.activity)
+    val completions = Completions()
+    view.chrome().onShowCustomView(fullScreen, completions.customView())
+    val requestId = harness.lastEvent().getInt("requestId")
+    val host = harness.host()
+
+    registry.hosts.showFullScreen(host, requestId + 1)
+    assertShows(host, null)
+    registry.hosts.showFullScreen(host, requestId)
+    assertShows(host, fullScreen)
+
+    view.chrome().onHideCustomView()
+    assertShows(host, null)
+    assertNull(fullScreen.parent)
+  }
+}

@@ -1,0 +1,246 @@
+package com.kelvorn.systemwebview.core
+
+import android.webkit.PermissionRequest
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+import android.widget.FrameLayout
+import org.junit.Assert.assertArrayEquals
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+
+/**
+ * One kind of engine callback: how the engine raises it, how the app answers it, and what the callback must
+ * be completed with after that answer and when no answer can come.
+ */
+internal class CallbackKind(
+  val name: String,
+  val raise: (Harness, WebView, Completions) -> Unit,
+  val answer: (PendingCallbacks, Int) -> Unit,
+  val answered: String,
+  val default: String,
+) {
+  override fun toString() = name
+}
+
+internal val callbackKinds = listOf(
+  CallbackKind(
+    "fileChooser",
+    raise = { harness, view, completions ->
+      harness.registry.setAnswersFileChooser(1, true)
+      assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
+    },
+    answer = { pending, requestId -> pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf")) },
+    answered = "files [file:///cache/1/scan.pdf]",
+    default = "files null",
+  ),
+  CallbackKind(
+    "permission",
+    raise = { _, view, completions -> view.chrome().onPermissionRequest(completions.permission()) },
+    answer = PendingCallbacks::answerPermissionRequest,
+    answered = "deny",
+    default = "deny",
+  ),
+  CallbackKind(
+    "geolocationPrompt",
+    raise = { _, view, completions ->
+      view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
+    },
+    answer = PendingCallbacks::answerGeolocationPrompt,
+    answered = "location https://maps.test/ false false",
+    default = "location https://maps.test/ false false",
+  ),
+  CallbackKind(
+    "showCustomView",
+    raise = { harness, view, completions ->
+      view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
+    },
+    answer = PendingCallbacks::hideCustomView,
+    answered = "hidden",
+    default = "hidden",
+  ),
+)
+
+/** Raises [kind] on a fresh web view and returns the request id the app was sent. */
+internal fun Harness.raise(kind: CallbackKind, completions: Completions, view: WebView = create()): Int {
+  kind.raise(this, view, completions)
+  val event = events.last { it.getString("kind") == kind.name }
+  return event.getInt("requestId")
+}
+
+@RunWith(RobolectricTestRunner::class)
+class PendingCallbacksTest {
+  @Test
+  fun eachKindIsCompletedOnceByTheAppsAnswerEvenWhenAnsweredTwice() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val completions = Completions()
+      val requestId = harness.raise(kind, completions)
+      assertEquals("$kind before the answer", emptyList<String>(), completions.seen)
+
+      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry.pending, requestId)
+      harness.activityController.pause().stop().destroy()
+
+      assertEquals("$kind", listOf(kind.answered), completions.seen)
+    }
+  }
+
+  @Test
+  fun anUnknownIdOrAnIdOfAnotherKindLeavesTheCallbackOwed() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val completions = Completions()
+      val requestId = harness.raise(kind, completions)
+
+      kind.answer(harness.registry.pending, requestId + 1)
+      for (other in callbackKinds - kind) other.answer(harness.registry.pending, requestId)
+      assertEquals("$kind after answers that are not its own", emptyList<String>(), completions.seen)
+
+      kind.answer(harness.registry.pending, requestId)
+      assertEquals("$kind", listOf(kind.answered), completions.seen)
+    }
+  }
+
+  @Test
+  fun aViewDestroyedWithItsActivitySettlesWhatItWasOwedOnce() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val completions = Completions()
+      val view = harness.create()
+      val requestId = harness.raise(kind, completions, view)
+
+      harness.activityController.pause().stop().destroy()
+      kind.answer(harness.registry.pending, requestId)
+      harness.registry.close()
+
+      assertEquals("$kind", listOf(kind.default), completions.seen)
+      assertEquals("$kind: destroys of its web view", 1, view.destroys)
+    }
+  }
+
+  @Test
+  fun closingTheModuleSettlesWhatEveryViewWasOwed() {
+    val harness = Harness()
+    val completions = Completions()
+    val views = callbackKinds.mapIndexed { index, kind ->
+      harness.create(id = index + 1).also { view -> kind.raise(harness, view, completions) }
+    }
+    // The file chooser is switched on for view 1 only; every kind here was raised on its own view.
+    harness.registry.close()
+    harness.registry.close()
+
+    assertEquals(callbackKinds.map { it.default }.sorted(), completions.seen.sorted())
+    assertEquals(listOf(1, 1, 1, 1), views.map { it.destroys })
+  }
+
+  @Test
+  fun aRequestTheAppCannotBeToldOfIsSettledAtOnce() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val completions = Completions()
+      val view = harness.create()
+      harness.sendingFails = true
+
+      kind.raise(harness, view, completions)
+      assertEquals("$kind", listOf(kind.default), completions.seen)
+
+      // Whatever id the app guesses, nothing is answered twice.
+      for (requestId in 1..3) kind.answer(harness.registry.pending, requestId)
+      harness.activityController.pause().stop().destroy()
+      assertEquals("$kind", listOf(kind.default), completions.seen)
+    }
+  }
+
+  @Test
+  fun aWithdrawnLocationPromptIsForgottenSoALateAnswerCannotAnswerANewerOne() {
+    val harness = Harness()
+    val first = Completions()
+    val view = harness.create()
+    val withdrawn = harness.raise(callbackKinds[2], first, view)
+
+    view.chrome().onGeolocationPermissionsHidePrompt()
+    assertEquals("geolocationPromptHidden", harness.lastEvent().getString("kind"))
+    assertEquals(1, harness.lastEvent().getInt("webViewId"))
+
+    val second = Completions()
+    val newer = harness.raise(callbackKinds[2], second, view)
+    harness.registry.pending.answerGeolocationPrompt(withdrawn)
+    harness.activityController.pause().stop().destroy()
+
+    assertEquals(emptyList<String>(), first.seen)
+    assertEquals("the newer prompt is settled once, by the teardown", 1, second.seen.size)
+    assertTrue(newer != withdrawn)
+  }
+
+  @Test
+  fun aCancelledPermissionRequestIsForgotten() {
+    val harness = Harness()
+    val completions = Completions()
+    val view = harness.create()
+    val request: PermissionRequest = completions.permission()
+    view.chrome().onPermissionRequest(request)
+    val requestId = harness.lastEvent().getInt("requestId")
+
+    view.chrome().onPermissionRequestCanceled(request)
+    harness.registry.pending.answerPermissionRequest(requestId)
+    harness.registry.close()
+
+    assertEquals(emptyList<String>(), completions.seen)
+  }
+
+  @Test
+  fun theFileChooserIsLeftToTheEngineUntilTheAppAnswersIt() {
+    val harness = Harness()
+    val completions = Completions()
+    val view = harness.create()
+
+    assertFalse(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
+    assertEquals(emptyList<String>(), harness.kinds())
+    assertEquals(emptyList<String>(), completions.seen)
+  }
+
+  @Test
+  fun noFilesAnswersTheChooserWithNull() {
+    val harness = Harness()
+    val completions = Completions()
+    val requestId = harness.raise(callbackKinds[0], completions)
+
+    harness.registry.pending.answerFileChooser(requestId, emptyList())
+
+    assertEquals(listOf("files null"), completions.seen)
+  }
+
+  @Test
+  fun eachRequestCarriesWhatTheAppDecidesOn() {
+    val harness = Harness()
+    val completions = Completions()
+    val view = harness.create(id = 7)
+    harness.registry.setAnswersFileChooser(7, true)
+
+    val save = ChooserParams(WebChromeClient.FileChooserParams.MODE_SAVE)
+    view.chrome().onShowFileChooser(view, completions.fileChooser(), save)
+    view.chrome().onPermissionRequest(completions.permission("https://camera.test/"))
+    view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
+    view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
+
+    val chooser = harness.events[0]
+    val permission = harness.events[1]
+    val location = harness.events[2]
+    val fullScreen = harness.events[3]
+    assertEquals(listOf("fileChooser", "permission", "geolocationPrompt", "showCustomView"), harness.kinds())
+    assertEquals(listOf(7, 7, 7, 7), harness.events.map { it.getInt("webViewId") })
+    assertEquals(listOf(1, 2, 3, 4), harness.events.map { it.getInt("requestId") })
+    assertEquals(WebChromeClient.FileChooserParams.MODE_SAVE, chooser.getInt("mode"))
+    assertArrayEquals(arrayOf("image/*", ".pdf"), chooser.getStringArray("acceptTypes"))
+    assertTrue(chooser.getBoolean("captureEnabled"))
+    assertEquals("scan.pdf", chooser.getString("filenameHint"))
+    assertEquals("https://camera.test/", permission.getString("origin"))
+    assertArrayEquals(arrayOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE), permission.getStringArray("resources"))
+    assertEquals("https://maps.test/", location.getString("origin"))
+    assertEquals(setOf("kind", "webViewId", "requestId"), fullScreen.keySet())
+  }
+}

@@ -1,0 +1,198 @@
+package com.kelvorn.systemwebview.core
+
+import android.os.Build
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebView
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNotSame
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertSame
+import org.junit.Assert.assertThrows
+import org.junit.Assert.assertTrue
+import org.junit.Test
+import org.junit.runner.RunWith
+import org.robolectric.RobolectricTestRunner
+import org.robolectric.Shadows.shadowOf
+import org.robolectric.annotation.Config
+
+/** How the engine reports a lost renderer: a crash, or the system reclaiming its memory. */
+// Only the engine is meant to make these; API 36 marks the constructor so.
+@Suppress("DEPRECATION")
+private class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
+  override fun didCrash() = crashed
+
+  override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
+}
+
+// onRenderProcessGone is an API 26 callback.
+@RunWith(RobolectricTestRunner::class)
+@Config(minSdk = Build.VERSION_CODES.O)
+class RendererRecoveryTest {
+  private val harness = Harness()
+  private val host = harness.host()
+  private val home = "https://www.kelvorn.test/"
+
+  /** Loses the current view's renderer as the engine reports it and returns the view now in the host. */
+  private fun loseRenderer(crashed: Boolean = true): WebView? {
+    val dead = harness.built.last()
+    assertTrue("true keeps the app alive", dead.client().onRenderProcessGone(dead, GoneDetail(crashed)))
+    return if (host.childCount == 0) null else host.getChildAt(0) as WebView
+  }
+
+  private fun start(settings: List<Pair<String, Boolean>> = emptyList()): CountingWebView {
+    val view = harness.create(settings = settings)
+    harness.registry.hosts.attach(host, 1)
+    harness.registry.setJavaScriptEnabled(1, true)
+    harness.registry.setAnswersFileChooser(1, true)
+    harness.registry.loadUrl(1, home, mapOf("X-App" to "1"))
+    return view
+  }
+
+  private fun reloaded(view: WebView?) = shadowOf(view).lastLoadedUrl == home
+
+  @Test
+  fun aFreshViewTakesTheDeadOnesPlaceWithWhatTheAppSetAndReloads() {
+    val dead = start(listOf("domStorageEnabled" to true, "builtInZoomControls" to true))
+
+    val fresh = loseRenderer()!!
+
+    assertNotSame(dead, fresh)
+    assertEquals(1, dead.destroys)
+    assertNull(dead.parent)
+    assertTrue(fresh.settings.domStorageEnabled)
+    assertTrue(fresh.settings.builtInZoomControls)
+    assertTrue(fresh.settings.javaScriptEnabled)
+    assertEquals(false, fresh.settings.allowContentAccess)
+    assertSame(dead.chrome(), fresh.chrome())
+    assertSame(dead.client(), fresh.client())
+    assertEquals(home, shadowOf(fresh).lastLoadedUrl)
+    assertEquals(mapOf("X-App" to "1"), shadowOf(fresh).lastAdditionalHttpHeaders)
+
+    // The app's calls now reach the fresh view.
+    harness.registry.loadUrl(1, "https://www.kelvorn.test/cars", emptyMap())
+    assertEquals("https://www.kelvorn.test/cars", shadowOf(fresh).lastLoadedUrl)
+  }
+
+  @Test
+  fun theCommittedAddressIsReloadedWithItsHeadersOnlyWhileItIsTheAppsOwn() {
+    val view = start()
+    view.client().doUpdateVisitedHistory(view, "https://www.kelvorn.test/cars", false)
+
+    val fresh = loseRenderer()!!
+
+    assertEquals("https://www.kelvorn.test/cars", shadowOf(fresh).lastLoadedUrl)
+    assertEquals(emptyMap<String, String>(), shadowOf(fresh).lastAdditionalHttpHeaders)
+  }
+
+  @Test
+  fun whatTheDeadViewWasOwedIsSettledOnce() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val completions = Completions()
+      val dead = harness.create()
+      val requestId = harness.raise(kind, completions, dead)
+
+      dead.client().onRenderProcessGone(dead, GoneDetail(true))
+      kind.answer(harness.registry.pending, requestId)
+      harness.activityController.pause().stop().destroy()
+
+      assertEquals("$kind", listOf(kind.default), completions.seen)
+      assertEquals("$kind: destroys of the dead view", 1, dead.destroys)
+      assertEquals("$kind: destroys of the fresh view", 1, harness.built.last().destroys)
+    }
+  }
+
+  @Test
+  fun crashesReloadThreeTimesAMinute() {
+    start()
+    repeat(3) { attempt ->
+      harness.now += 10_000
+      assertTrue("reload ${attempt + 1}", reloaded(loseRenderer()))
+    }
+
+    harness.now += 10_000
+    val blank = loseRenderer()
+    assertNull("the fourth in a minute stays blank", shadowOf(blank).lastLoadedUrl)
+
+    // A minute after the first reload, one more is allowed.
+    harness.now = 10_000 + 60_000
+    assertTrue(reloaded(loseRenderer()))
+  }
+
+  @Test
+  fun aRendererTheSystemKilledDoesNotCount() {
+    start()
+    repeat(5) { assertTrue("system kill ${it + 1}", reloaded(loseRenderer(crashed = false))) }
+    repeat(3) { assertTrue("crash ${it + 1}", reloaded(loseRenderer(crashed = true))) }
+
+    assertNull(shadowOf(loseRenderer(crashed = false)).lastLoadedUrl)
+  }
+
+  @Test
+  fun aRendererLostInTheBackgroundReloadsOnceWhenTheActivityStarts() {
+    start()
+    harness.activityController.pause().stop()
+
+    val fresh = loseRenderer()!!
+    assertNull(shadowOf(fresh).lastLoadedUrl)
+    assertTrue("paused like the rest of the stopped Activity", shadowOf(fresh).wasOnPauseCalled())
+
+    harness.activityController.start()
+    assertEquals(listOf(home), (fresh as CountingWebView).loads)
+
+    harness.activityController.pause().stop().start()
+    assertEquals("only the one owed", listOf(home), fresh.loads)
+  }
+
+  @Test
+  fun aBlankViewGetsOneMoreTryAndAFreshCountWhenTheActivityNextStarts() {
+    start()
+    repeat(3) { loseRenderer() }
+    val blank = loseRenderer()!!
+    assertNull(shadowOf(blank).lastLoadedUrl)
+
+    harness.activityController.pause().stop().start()
+    assertTrue(reloaded(blank))
+
+    // The count started again: three more crashes reload.
+    repeat(3) { assertTrue("after the restart ${it + 1}", reloaded(loseRenderer())) }
+  }
+
+  @Test
+  fun aViewThatCannotBeRebuiltLeavesTheEntryDeadAndItsCallsFail() {
+    val dead = start()
+    harness.buildsFail = true
+
+    assertNull(loseRenderer())
+
+    assertEquals(1, dead.destroys)
+    val calls = listOf<() -> Unit>(
+      { harness.registry.loadUrl(1, home, emptyMap()) },
+      { harness.registry.setJavaScriptEnabled(1, false) },
+      { harness.registry.setAnswersFileChooser(1, false) },
+    )
+    for (call in calls) assertEquals("ERR_WEB_VIEW_LOST", assertThrows(WebViewCoreException::class.java, call).code)
+
+    // A host mounted later shows nothing, and the end of the Activity destroys nothing twice.
+    val later = harness.host()
+    harness.registry.hosts.attach(later, 1)
+    assertEquals(0, later.childCount)
+    harness.activityController.pause().stop().start().pause().stop().destroy()
+    assertEquals(1, dead.destroys)
+  }
+
+  @Test
+  fun aLostWindowRendererClosesTheWindowOnly() {
+    val view = start()
+    val (transport, message) = windowRequest(view)
+    view.chrome().onCreateWindow(view, false, true, message)
+    val window = transport.webView as CountingWebView
+
+    assertTrue(window.client().onRenderProcessGone(window, GoneDetail(true)))
+    harness.idle()
+
+    assertEquals(1, window.destroys)
+    assertEquals(0, view.destroys)
+    assertSame(view, host.getChildAt(0))
+  }
+}

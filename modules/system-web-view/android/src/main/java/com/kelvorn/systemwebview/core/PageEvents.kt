@@ -1,0 +1,46 @@
+package com.kelvorn.systemwebview.core
+
+import android.os.Bundle
+import android.webkit.PermissionRequest
+import android.webkit.WebChromeClient
+
+/** Where page events go; the binding sends them to JavaScript, and may throw when it can't. */
+internal fun interface PageEventSink {
+  fun send(event: Bundle)
+}
+
+/** Builders for each `PageEvent` kind of src/SystemWebView.types.ts; every event carries its web view's id. */
+internal object PageEvents {
+  fun fileChooser(webViewId: Int, requestId: Int, params: WebChromeClient.FileChooserParams): Bundle =
+    request("fileChooser", webViewId, requestId).apply {
+      putInt("mode", params.mode)
+      putStringArray("acceptTypes", params.acceptTypes ?: emptyArray())
+      putBoolean("captureEnabled", params.isCaptureEnabled)
+      putString("filenameHint", params.filenameHint)
+    }
+
+  fun permission(webViewId: Int, requestId: Int, request: PermissionRequest): Bundle =
+    request("permission", webViewId, requestId).apply {
+      putString("origin", request.origin?.toString() ?: "")
+      putStringArray("resources", request.resources ?: emptyArray())
+    }
+
+  fun geolocationPrompt(webViewId: Int, requestId: Int, origin: String): Bundle =
+    request("geolocationPrompt", webViewId, requestId).apply { putString("origin", origin) }
+
+  fun showCustomView(webViewId: Int, requestId: Int): Bundle = request("showCustomView", webViewId, requestId)
+
+  fun geolocationPromptHidden(webViewId: Int): Bundle = notice("geolocationPromptHidden", webViewId)
+
+  /** Names the full-screen request it ends, so a late notice can't end a newer one. */
+  fun hideCustomView(webViewId: Int, requestId: Int): Bundle =
+    notice("hideCustomView", webViewId).apply { putInt("requestId", requestId) }
+
+  private fun notice(kind: String, webViewId: Int) = Bundle().apply {
+    putString("kind", kind)
+    putInt("webViewId", webViewId)
+  }
+
+  private fun request(kind: String, webViewId: Int, requestId: Int) =
+    notice(kind, webViewId).apply { putInt("requestId", requestId) }
+}

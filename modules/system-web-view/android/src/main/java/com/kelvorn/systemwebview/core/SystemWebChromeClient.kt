@@ -1,0 +1,110 @@
+package com.kelvorn.systemwebview.core
+
+import android.net.Uri
+import android.os.Bundle
+import android.os.Message
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+
+/**
+ * Forwards the page's requests to the app as page events and holds each callback until the app
+ * answers. Script dialogs and progress are left to the engine's defaults.
+ */
+internal class SystemWebChromeClient(
+  private val entry: WebViewEntry,
+  private val registry: WebViewRegistry
+) : WebChromeClient() {
+  private val pending get() = registry.pending
+  private val windows = NewWindows(entry, registry)
+
+  /** The full-screen view the engine is showing, and the request it was sent under, until it ends. */
+  private var fullScreen: Pair<Int, View>? = null
+
+  override fun onShowFileChooser(
+    webView: WebView?,
+    filePathCallback: ValueCallback<Array<Uri>>?,
+    fileChooserParams: WebChromeClient.FileChooserParams?
+  ): Boolean {
+    // Declining lets the engine complete the request with no files itself.
+    if (!entry.answersFileChooser || filePathCallback == null || fileChooserParams == null) return false
+    val requestId = pending.hold(PendingCallback.FileChooser(entry.id, filePathCallback))
+    send(requestId) { PageEvents.fileChooser(entry.id, requestId, fileChooserParams) }
+    // Held, so true whatever happened above: false now would answer the callback a second time.
+    return true
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest?) {
+    if (request == null) return
+    val requestId = pending.hold(PendingCallback.Permission(entry.id, request))
+    send(requestId) { PageEvents.permission(entry.id, requestId, request) }
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest?) {
+    pending.dropIf { it is PendingCallback.Permission && it.request === request }
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
+    if (origin == null || callback == null) return
+    val requestId = pending.hold(PendingCallback.Geolocation(entry.id, origin, callback))
+    send(requestId) { PageEvents.geolocationPrompt(entry.id, requestId, origin) }
+  }
+
+  override fun onGeolocationPermissionsHidePrompt() {
+    // Withdrawn by the engine: a late answer would answer whichever prompt of that origin is now first.
+    pending.dropIf { it is PendingCallback.Geolocation && it.webViewId == entry.id }
+    registry.sendPageEvent { PageEvents.geolocationPromptHidden(entry.id) }
+  }
+
+  override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
+    if (callback == null) return
+    if (view == null) {
+      callback.onCustomViewHidden()
+      return
+    }
+    endFullScreen()
+    val requestId = pending.hold(PendingCallback.CustomView(entry.id, view, callback, ::endFullScreen))
+    fullScreen = requestId to view
+    send(requestId) { PageEvents.showCustomView(entry.id, requestId) }
+  }
+
+  override fun onHideCustomView() = endFullScreen()
+
+  // Pages don't write to logcat, in release builds least of all.
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
+
+  override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean =
+    windows.open(isUserGesture, resultMsg)
+
+  override fun onCloseWindow(window: WebView?) = windows.close(window)
+
+  /** Ends the full-screen view and any opened window; used when the web view is replaced or destroyed. */
+  fun release() {
+    endFullScreen()
+    windows.closeAll()
+  }
+
+  /**
+   * The full-screen view has ended, by the engine, the app or its host going away: take it down and
+   * tell the app once, naming its request, so a late notice can't end a newer one. A newer view
+   * ends the older one the same way, so only the one shown can still be held.
+   */
+  private fun endFullScreen() {
+    val (requestId, shown) = fullScreen ?: return
+    fullScreen = null
+    // Left by the engine itself, so the held callback is owed nothing more.
+    pending.dropIf { it is PendingCallback.CustomView && it.view === shown }
+    (shown.parent as? ViewGroup)?.removeView(shown)
+    registry.sendPageEvent { PageEvents.hideCustomView(entry.id, requestId) }
+  }
+
+  // Whoever cannot be told will never answer: settle with the default at once.
+  private fun send(requestId: Int, event: () -> Bundle) {
+    if (!registry.sendPageEvent(event)) pending.settle<PendingCallback>(requestId)
+  }
+}

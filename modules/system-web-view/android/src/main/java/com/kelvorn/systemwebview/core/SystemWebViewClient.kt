@@ -1,0 +1,55 @@
+package com.kelvorn.systemwebview.core
+
+import android.annotation.TargetApi
+import android.os.Build
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/** The decisions Android asks for synchronously: where a link opens, and what a lost renderer does. */
+internal class SystemWebViewClient(
+  private val entry: WebViewEntry,
+  private val registry: WebViewRegistry
+) : WebViewClient() {
+  /**
+   * A main-frame navigation the user started, until it commits: the server may redirect a tapped
+   * link to tel:, and the redirect carries no gesture of its own.
+   */
+  private var gesturedNavigation = false
+
+  // Called for subframes, redirects and script navigations too, so a frame could otherwise open
+  // another app by itself: a link leaves the view only for a navigation the user started.
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    val url = request?.url ?: return true
+    val gestured = request.isForMainFrame && startedByUser(request)
+    if (isEngineAddress(url)) return false
+    // Handed over or cancelled, this navigation goes no further.
+    if (request.isForMainFrame) gesturedNavigation = false
+    if (gestured) openInSystem(entry.activity, url) { fallback -> entry.webView?.loadUrl(fallback) }
+    return true
+  }
+
+  private fun startedByUser(request: WebResourceRequest): Boolean {
+    val gestured = request.hasGesture() || (request.isRedirect && gesturedNavigation)
+    // A new main-frame navigation replaces the one remembered; a script's after load is not a redirect.
+    gesturedNavigation = gestured
+    return gestured
+  }
+
+  override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+    if (view == null || view !== entry.webView) return
+    gesturedNavigation = false
+    if (url == null) return
+    // Headers only go with the address they came with.
+    val headers = entry.address?.takeIf { it.url == url }?.headers ?: emptyMap()
+    entry.address = PageAddress(url, headers)
+  }
+
+  // Returning true keeps the app alive; the entry gets a fresh web view in place of the dead one.
+  @TargetApi(Build.VERSION_CODES.O)
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    if (view != null && view === entry.webView) registry.recover(entry, crashed = detail?.didCrash() ?: true)
+    return true
+  }
+}

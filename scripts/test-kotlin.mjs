@@ -1,0 +1,116 @@
+// Builds and tests the Kotlin core on the JVM (modules/system-web-view/android/jvm): the compile against
+// API 36's framework classes, then Robolectric at SDK 35 and 24 on the default JDK, and at SDK 36 when a
+// JDK 21 or newer is on the machine (that SDK's framework needs Java 21). Maven's full log goes to the
+// build folder; the console gets each test run's summary, and the errors when the build fails.
+import { spawn } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const jvmProject = join(root, 'modules/system-web-view/android/jvm');
+const buildDir = join(jvmProject, 'target');
+const logFile = join(buildDir, 'test-kotlin.log');
+
+/** The major version a JDK folder's `release` file names, or null when it is not a JDK. */
+function jdkMajor(home) {
+  try {
+    const release = readFileSync(join(home, 'release'), 'utf8');
+    const version = /^JAVA_VERSION="([^"]+)"/m.exec(release)?.[1];
+    if (!version || !existsSync(join(home, 'bin', 'java'))) return null;
+    const [first, second] = version.split('.').map(Number);
+    return first === 1 ? second : first;
+  } catch {
+    return null;
+  }
+}
+
+/** The newest JDK 21+ found: JAVA_HOME, then JAVA21_HOME, then the system's JVM folder. */
+function findJdk21() {
+  const candidates = [process.env.JAVA_HOME, process.env.JAVA21_HOME].filter(Boolean);
+  const systemJvms = '/usr/lib/jvm';
+  if (existsSync(systemJvms)) {
+    candidates.push(...readdirSync(systemJvms).map((name) => join(systemJvms, name)));
+  }
+  let best = null;
+  for (const home of candidates) {
+    const major = jdkMajor(home);
+    if (major !== null && major >= 21 && (!best || major > best.major)) best = { home, major };
+  }
+  return best;
+}
+
+// Lines worth showing from a passing build: which run is starting, and surefire's counts.
+const SHOWN =
+  /--- maven-surefire-plugin:[^ ]+:test \(sdk-|Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\]|\[WARNING\]/;
+
+function runMaven(args) {
+  mkdirSync(buildDir, { recursive: true });
+  const log = createWriteStream(logFile);
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn('mvn', args, { cwd: jvmProject, stdio: ['ignore', 'pipe', 'pipe'] });
+    let pending = '';
+    const onData = (chunk) => {
+      log.write(chunk);
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (SHOWN.test(line)) console.log(line.replace(/^\[INFO\] /, ''));
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('error', (error) => {
+      if (error.code === 'ENOENT') {
+        reject(
+          new Error('Maven (mvn) is not on PATH: the Kotlin build needs JDK 17 and Maven 3.8+'),
+        );
+      } else reject(error);
+    });
+    child.on('close', (code) => {
+      if (pending && SHOWN.test(pending)) console.log(pending);
+      log.end(() => resolvePromise(code ?? 1));
+    });
+  });
+}
+
+/** What the smoke test printed in each run: the SDK the sandbox really ran at. */
+function sdksThatRan() {
+  const reports = join(buildDir, 'surefire-reports');
+  if (!existsSync(reports)) return [];
+  const found = [];
+  for (const run of readdirSync(reports).sort()) {
+    const runDir = join(reports, run);
+    for (const file of readdirSync(runDir).filter((name) => name.endsWith('-output.txt'))) {
+      const sdk = /SDK_INT=(\d+)/.exec(readFileSync(join(runDir, file), 'utf8'))?.[1];
+      if (sdk) found.push(`${run}: SDK_INT=${sdk}`);
+    }
+  }
+  return found;
+}
+
+const jdk21 = findJdk21();
+const args = ['-B', '--no-transfer-progress', 'test'];
+if (jdk21) args.push(`-Djdk21.java=${join(jdk21.home, 'bin', 'java')}`);
+console.log(
+  jdk21
+    ? `Kotlin core: Robolectric at SDK 35 and 24 (default JDK), and 36 (JDK ${jdk21.major}, ${jdk21.home})`
+    : 'Kotlin core: Robolectric at SDK 35 and 24; SDK 36 is left out, as no JDK 21 or newer was found',
+);
+
+// Reports of an earlier build must not pass for this one's.
+rmSync(join(buildDir, 'surefire-reports'), { recursive: true, force: true });
+const code = await runMaven(args).catch((error) => {
+  console.error(error.message);
+  return 1;
+});
+const ran = sdksThatRan();
+console.log(`Sandboxes seen: ${ran.length ? ran.join(', ') : 'none'}`);
+if (code !== 0) console.error(`Maven failed (exit ${code}); the full log is ${logFile}`);
+process.exit(code);

@@ -12,9 +12,9 @@ import { reportError } from './reportError';
 import { safeFileName } from './safeFileName';
 
 /** The folder in the cache that the document picker copies picks into. */
-export const pickerFolderName = 'DocumentPicker';
+const pickerFolderName = 'DocumentPicker';
 /** The folder in the cache that holds one folder of picks for each run. */
-export const picksFolderName = 'picks';
+const picksFolderName = 'picks';
 
 /** This run's id (time-ordered, with a random tail): the name of its folder of picks. */
 export const currentRunId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;

@@ -40,7 +40,7 @@ function endFullScreen(requestId: number, how: FullScreenEnd): boolean {
 }
 
 /** Shows each full-screen view on a page of its own, pushed onto the screen's stack. */
-export function createFullScreenPresenter(navigation: HomeNavigation): FullScreenPresenter {
+function createFullScreenPresenter(navigation: HomeNavigation): FullScreenPresenter {
   return {
     show: (requestId, view) =>
       new Promise((end) => {

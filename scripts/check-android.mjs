@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import * as tar from 'tar';
 
 import { barRed } from './brandColors.mjs';
+import { defaultPort } from './devicePages.mjs';
 import { runExpo } from './expoCli.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,8 +20,8 @@ const APP_NAME = 'Kelvorn EV';
 const PACKAGE = 'com.kelvorn.ev';
 const ABIS = 'arm64-v8a';
 const MAKER_HOME_PAGE = 'https://www.kelvorn.com/';
-// The QA app, as a tester builds it to load pages over `adb reverse`.
-const QA_ENV = { APP_VARIANT: 'qa', EXPO_PUBLIC_QA_HOME_PAGE: 'http://localhost:8642/' };
+// The QA app as eas.json's qa profile builds it: the device pages over `adb reverse`.
+const QA_ENV = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build.qa.env;
 const QA_APP_NAME = 'Kelvorn EV QA';
 const QA_PACKAGE = 'com.kelvorn.ev.qa';
 const QA_ABIS = 'arm64-v8a,x86_64';
@@ -676,6 +677,14 @@ const projectDir = path.join(tmp, 'project');
 let linked = [];
 
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+test("the qa profile's home page is npm run device-pages over adb reverse", (t) => {
+  expect(
+    QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE === `http://localhost:${defaultPort}/`,
+    `the qa profile's home page is ${QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE}, not npm run device-pages over adb reverse`,
+  );
+  t.diagnostic(QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE);
+});
 
 test('the Android JS bundle exports as Hermes bytecode, with its own home page', async (t) => {
   const started = Date.now();

@@ -9,13 +9,10 @@
  * ends that request's full screen; the other finds it ended.
  */
 import { StackActions } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { StackPageOptions, StackPageProps } from '../app/stackTypes';
 import type {
   FullScreenEnd,
   FullScreenPresenter,
@@ -71,9 +68,7 @@ export function installFullScreenPresenter(
   controller.setFullScreenPresenter(createFullScreenPresenter(navigation));
 }
 
-export function FullScreenPage({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'FullScreen'>) {
+export function FullScreenPage({ route }: StackPageProps<RootStackParamList, 'FullScreen'>) {
   const { requestId } = route.params;
   const [view] = useState(() => showing.get(requestId)?.view);
 
@@ -89,7 +84,7 @@ export function FullScreenPage({
   );
 }
 
-export const fullScreenPageOptions: NativeStackNavigationOptions = {
+export const fullScreenPageOptions: StackPageOptions = {
   presentation: 'fullScreenModal',
   animation: 'fade',
   statusBarHidden: true,

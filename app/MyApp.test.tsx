@@ -60,6 +60,21 @@ describe('start-up', () => {
     expect(screen.getByText('KELVORN ELECTRIC VEHICLE')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a text', 'the picker is busy', 'the picker is busy'],
+    ['a number', 404, '404'],
+    ['an object with a text of its own', { toString: () => 'no picker here' }, 'no picker here'],
+  ])('prints the line for %s thrown instead of an error, and goes on', (_case, thrown, text) => {
+    jest.spyOn(fileChooserSlot, 'register').mockImplementation(() => {
+      throw thrown;
+    });
+    startApp();
+
+    expect(jest.mocked(console.log).mock.calls).toEqual([[failed('expo-document-picker', text)]]);
+    expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
+    expect(homePageLoads()).toHaveLength(1);
+  });
+
   it('starts the web view without the file chooser', () => {
     leaveOut({ picker: true, webView: false });
     startApp();
@@ -83,6 +98,9 @@ describe('start-up', () => {
   });
 
   it('keeps the one screen and its controller when the root is drawn again', () => {
+    // The stack draws a screen again only when its route changes, so this
+    // shows that the root never mounts a second screen; the screen's own
+    // redraws are in screen/WebViewScreen.test.tsx.
     const app = startApp();
     app.rerender(<MyApp />);
     app.rerender(<MyApp />);

@@ -1,8 +1,8 @@
-import { DefaultTheme } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'react-native';
 
-import { MyApp } from '../app/MyApp';
 import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
 import type { SystemWebViewCallName } from '../modules/system-web-view';
@@ -10,6 +10,8 @@ import { fileChooserSlot } from '../platform/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { flush, reportError, startApp } from '../test/harness';
+import type { RootStackParamList } from './routes';
+import { WebViewScreen } from './WebViewScreen';
 import { _WebViewScreenState } from './WebViewScreenState';
 
 afterEach(() => {
@@ -18,8 +20,28 @@ afterEach(() => {
   jest.mocked(useColorScheme).mockImplementation(() => 'light');
 });
 
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The screen in a stack that draws it again with every redraw of its own.
+ * The app's stack never does: it draws a screen given as `component` only
+ * when its route changes, so redrawing the root doesn't reach the screen.
+ * A screen given as a render callback is drawn again each time.
+ */
+function RedrawnScreen() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <WebViewScreen />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+type Drawn = ReturnType<typeof screen.getByTestId>;
+
 /** The nearest drawn background behind the element: the page frame, for the bar. */
-function backgroundBehind(element: ReturnType<typeof screen.getByTestId>): unknown {
+function backgroundBehind(element: Drawn): unknown {
   for (let node = element.parent; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
@@ -59,14 +81,39 @@ describe('the screen', () => {
   });
 
   it('draws the same web view across redraws without loading the home page again', () => {
-    const app = startApp();
+    registerComponents();
+    // Each read of the controller is one draw of the screen's body.
+    const draws = jest.spyOn(_WebViewScreenState.prototype, '_controller', 'get');
+    const app = render(<RedrawnScreen />);
     const webView = screen.getByTestId('system-web-view');
+    expect(draws).toHaveBeenCalledTimes(1);
 
-    app.rerender(<MyApp />);
+    app.rerender(<RedrawnScreen />);
+    app.rerender(<RedrawnScreen />);
 
+    expect(draws).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('system-web-view')).toBe(webView);
-    expect(webView.props.accessibilityHint).toBe('web view 1');
-    expect(fakeSystemWebView.callsOf('loadUrl')).toHaveLength(1);
+    expect(fakeSystemWebView.callsOf('createWebView')).toHaveLength(1);
+    expect(fakeSystemWebView.callsOf('loadUrl')).toEqual([[1, 'https://www.kelvorn.com/', {}]]);
+  });
+
+  it('puts nothing on the bar but its title', () => {
+    startApp();
+    const drawn = screen
+      .getByTestId('top-bar')
+      .findAll((node: Drawn) => typeof node.type === 'string');
+
+    // Views that hold the title, and the title: no button, icon or other text.
+    expect(
+      drawn
+        .filter((node: Drawn) => node.type !== 'View')
+        .map((node: Drawn) => [node.type, node.props.children]),
+    ).toEqual([['Text', 'KELVORN ELECTRIC VEHICLE']]);
+    const takesTouches = (node: Drawn) =>
+      ['onClick', 'onPress', 'onStartShouldSetResponder', 'onResponderGrant'].some(
+        (handler) => typeof node.props[handler] === 'function',
+      );
+    expect(drawn.filter(takesTouches)).toEqual([]);
   });
 
   it('lays the web view out left to right, filling the body', () => {

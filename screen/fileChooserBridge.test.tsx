@@ -137,14 +137,17 @@ describe('a page asking for files', () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
+  const chooserFailure = new Error('picker busy');
+
   it.each([
     [
       'an unsupported mode',
       () => startWithChooser([picked('a.pdf', '/a.pdf')]),
       2,
-      'ERR_UNSUPPORTED_FILE_SELECTOR_MODE',
+      expect.objectContaining({ code: 'ERR_UNSUPPORTED_FILE_SELECTOR_MODE' }),
     ],
-    ['a failing chooser', () => startWithChooser(new Error('picker busy')), 0, undefined],
+    // The very error the chooser threw, not one made from it.
+    ['a failing chooser', () => startWithChooser(chooserFailure), 0, chooserFailure],
     [
       'no chooser registered',
       () => {
@@ -154,17 +157,20 @@ describe('a page asking for files', () => {
         return null;
       },
       0,
-      undefined,
+      expect.objectContaining({ message: 'No file chooser is registered' }),
     ],
-  ])('answers with no files after %s, and reports the error', async (_case, start, mode, code) => {
+  ])('answers with no files after %s, and reports its error', async (_case, start, mode, error) => {
     const chooser = start();
     const requestId = chooseFiles(mode);
     await flush();
 
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
     expect(reportError).toHaveBeenCalledTimes(1);
-    if (code) expect(reportError.mock.calls[0]?.[0]).toHaveProperty('code', code);
-    if (code) expect(chooser?.pickFiles).not.toHaveBeenCalled();
+    const [[reported]] = reportError.mock.calls as [[unknown]];
+    if (error instanceof Error) expect(reported).toBe(error);
+    else expect(reported).toEqual(error);
+    // An unsupported mode never opens the chooser.
+    if (mode === 2) expect(chooser?.pickFiles).not.toHaveBeenCalled();
   });
 
   it('answers two open requests each on its own', async () => {

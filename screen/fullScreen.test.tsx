@@ -12,6 +12,16 @@ const leaveFullScreen = (requestId: number) =>
   act(() => fakeSystemWebView.notify({ kind: 'hideCustomView', webViewId: 1, requestId }));
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const fullScreenView = () => screen.queryByTestId('system-full-screen-view');
+
+type Drawn = ReturnType<typeof screen.getByTestId>;
+
+/** The native stack's page that holds the element. */
+function pageOf(element: Drawn | null): Drawn | null {
+  let node = element;
+  while (node && node.type !== 'RNSScreen') node = node.parent;
+  return node;
+}
+
 /** How the page was told its full-screen view is hidden; more than one entry is a second telling. */
 const toldHidden = (requestId: number) => fakeSystemWebView.answers.get(requestId);
 
@@ -37,6 +47,22 @@ describe('full screen', () => {
     // The page left by itself, so it is told nothing.
     expect(toldHidden(requestId)).toBeUndefined();
     expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
+  });
+
+  it('presents the page as a full-screen modal, over the bar, with the system bars hidden', async () => {
+    startApp();
+    await enterFullScreen();
+    await flush();
+
+    // What reaches react-native-screens for the page that holds the view.
+    const page = pageOf(fullScreenView());
+    expect(page?.props).toMatchObject({
+      stackPresentation: 'fullScreenModal',
+      statusBarHidden: true,
+      navigationBarHidden: true,
+    });
+    const header = page?.find((node: Drawn) => node.type === 'RNSScreenStackHeaderConfig');
+    expect(header?.props.hidden).toBe(true);
   });
 
   it('tells the page once that its full-screen view is hidden when the user closes it with back', async () => {
@@ -123,10 +149,28 @@ describe('full screen', () => {
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
   });
 
-  it('pops nothing when a leave notice comes with no full-screen page showing', async () => {
+  it.each([
+    ['a request that never showed', async () => 42],
+    [
+      'a page the user closed with back',
+      async () => {
+        const requestId = await enterFullScreen();
+        await flush();
+        await pressBack();
+        return requestId;
+      },
+    ],
+  ])('asks the stack for nothing when a leave notice comes for %s', async (_case, before) => {
+    // The stack refuses to pop the screen, and says so in development: a
+    // notice that asked it to would show here.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     startApp();
-    await leaveFullScreen(42);
+    const requestId = await before();
     await flush();
+
+    await leaveFullScreen(requestId);
+    await flush();
+    expect(console.error).not.toHaveBeenCalled();
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
     expect(screen.getByText('KELVORN ELECTRIC VEHICLE')).toBeOnTheScreen();
     expect(reportError).not.toHaveBeenCalled();

@@ -1,0 +1,269 @@
+// The device pages in Chromium, served by `npm run device-pages` itself: each
+// page shows its label and raises no error, every address they link to or
+// fall back on answers, and the parts a phone can't be told apart from a
+// browser on (the clip, the dialogs, a window on a tap) work as labelled.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { launchChromium, root } from './harness.mjs';
+
+/** Every page in the folder, with the heading it is labelled with. */
+const pages = {
+  'index.html': 'Device pages',
+  'uploads.html': 'Uploads',
+  'permissions.html': 'Refusals',
+  'fullscreen.html': 'Full screen',
+  'links.html': 'Other apps',
+  'windows.html': 'Windows',
+  'dialogs.html': 'Dialogs',
+  'keyboard.html': 'Keyboard',
+  'renderer.html': 'Lost renderer',
+  'timer.html': 'Timer',
+  'landed.html': 'Landing page',
+};
+const phone = { width: 360, height: 800 };
+
+let server;
+let browser;
+
+/** Starts `npm run device-pages` on a free local port; resolves with its origin and a stop. */
+async function startDevicePages() {
+  const child = spawn(
+    'npm',
+    ['run', '--silent', 'device-pages', '--', '--host', '127.0.0.1', '--port', '0'],
+    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
+  };
+  let output = '';
+  try {
+    const origin = await new Promise((resolve, reject) => {
+      const onData = (chunk) => {
+        output += chunk;
+        const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
+        if (address && output.includes('Ctrl+C')) resolve(address[0].slice(0, -1));
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.on('error', reject);
+      child.on('exit', (code) => reject(new Error(`device-pages exited with ${code}:\n${output}`)));
+    });
+    return { origin, output, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+before(async () => {
+  browser = await launchChromium();
+  server = await startDevicePages();
+});
+
+after(async () => {
+  await browser?.close();
+  server?.stop();
+});
+
+/**
+ * A fresh phone-sized page that may reach the device pages only, recording
+ * every error it logs or raises, each failed request, and any other host.
+ */
+async function openPage() {
+  const context = await browser.newContext({ viewport: phone });
+  const problems = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (new URL(url).origin === server.origin) return route.continue();
+    problems.push(`left the server: ${url}`);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (['warning', 'error'].includes(message.type())) {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
+  });
+  return { context, page, problems };
+}
+
+/** The page's label: its heading, its line on how to use it, and each check's three parts. */
+function readLabel() {
+  const text = (element) => element?.textContent.trim() ?? '';
+  return {
+    heading: text(document.querySelector('header h1')),
+    how: text(document.querySelector('header .how')),
+    loaded: text(document.querySelector('header .loaded')),
+    checks: [...document.querySelectorAll('.check')].map((check) => ({
+      title: text(check.querySelector('h2')),
+      tap: text(check.querySelector('.tap')),
+      see: text(check.querySelector('.see')),
+    })),
+    overflow: document.documentElement.scrollWidth - innerWidth,
+  };
+}
+
+test('npm run device-pages says where to point the phone', () => {
+  assert.match(server.output, /docs\/device-check\.md/);
+  assert.match(server.output, /http:\/\/127\.0\.0\.1:\d+\//);
+});
+
+// Errors are the next tests' business: leaving a page here cuts its clip's loading short.
+test('every page in the folder is reached from the index, and every link there answers', async () => {
+  const { context, page } = await openPage();
+  try {
+    const reached = new Set();
+    const queue = ['index.html'];
+    while (queue.length > 0) {
+      const file = queue.shift();
+      if (reached.has(file)) continue;
+      reached.add(file);
+      await page.goto(`${server.origin}/${file}`);
+      const links = await page.$$eval('a[href]', (anchors) => anchors.map((a) => a.href));
+      for (const link of links.filter((href) => href.startsWith(server.origin))) {
+        const response = await fetch(link, { redirect: 'manual' });
+        assert.ok(response.status < 400, `${file} links to ${link}: ${response.status}`);
+        const { pathname } = new URL(link);
+        const target = pathname === '/' ? 'index.html' : pathname.slice(1);
+        if (target.endsWith('.html')) queue.push(target);
+      }
+    }
+    const inFolder = fs
+      .readdirSync(path.join(root, 'docs/device-pages'))
+      .filter((name) => name.endsWith('.html'));
+    assert.deepEqual([...reached].sort(), inFolder.sort());
+    assert.deepEqual(Object.keys(pages).sort(), inFolder.sort());
+  } finally {
+    await context.close();
+  }
+});
+
+describe('each page shows its label, fits a phone and raises no error', () => {
+  for (const [file, heading] of Object.entries(pages)) {
+    test(file, async () => {
+      const { context, page, problems } = await openPage();
+      try {
+        // The timer page runs only with a script to run; no count ends within this test.
+        await page.goto(`${server.origin}/${file}${file === 'timer.html' ? '?go=tel' : ''}`);
+        await page.waitForLoadState('load');
+        const label = await page.evaluate(readLabel);
+        assert.equal(label.heading, heading);
+        assert.ok(label.how.length > 40, `the line on how to use it: "${label.how}"`);
+        assert.match(label.loaded, /^Page loaded at \d\d:\d\d:\d\d$/);
+        if (!['index.html', 'landed.html'].includes(file)) assert.ok(label.checks.length > 0);
+        for (const check of label.checks) {
+          assert.ok(check.title && check.tap && check.see, JSON.stringify(check));
+        }
+        assert.ok(label.overflow <= 0, `wider than the phone by ${label.overflow}px`);
+        // Served over loopback, the page is a secure context: no warning that it isn't.
+        assert.equal(await page.locator('#insecure').count(), 0);
+        assert.deepEqual(problems, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+test('a tapped link is redirected by the server to tel:', async () => {
+  const response = await fetch(`${server.origin}/redirect/tel`, { redirect: 'manual' });
+  assert.equal(response.status, 302);
+  assert.equal(response.headers.get('location'), 'tel:+15550100');
+});
+
+test("the intent: links' fallback is the landing page on this server", async () => {
+  const { context, page, problems } = await openPage();
+  try {
+    await page.goto(`${server.origin}/links.html`);
+    const href = await page.getAttribute('a[data-address="intent-fallback"]', 'href');
+    const fallback = /;S\.browser_fallback_url=([^;]+);/.exec(href)?.[1];
+    assert.ok(fallback, href);
+    await page.goto(decodeURIComponent(fallback));
+    assert.equal(await page.textContent('#via'), 'intent-fallback');
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the full-screen clip is served in ranges and plays', async () => {
+  const range = await fetch(`${server.origin}/clip.webm`, { headers: { range: 'bytes=0-99' } });
+  assert.equal(range.status, 206);
+  assert.equal((await range.arrayBuffer()).byteLength, 100);
+
+  const { context, page, problems } = await openPage();
+  try {
+    await page.goto(`${server.origin}/fullscreen.html`);
+    const clip = await page.evaluate(async () => {
+      const video = document.getElementById('timed');
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return { duration: video.duration, width: video.videoWidth, time: video.currentTime };
+    });
+    assert.ok(Math.abs(clip.duration - 12) < 0.5, `duration ${clip.duration}`);
+    assert.equal(clip.width, 320);
+    assert.ok(clip.time > 0, 'the clip did not play');
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the dialogs page shows what the dialogs were answered', async () => {
+  const { context, page, problems } = await openPage();
+  try {
+    await page.goto(`${server.origin}/dialogs.html`);
+    const asked = [];
+    page.on('dialog', (dialog) => {
+      asked.push(`${dialog.type()}: ${dialog.message()}`);
+      return dialog.type() === 'prompt' ? dialog.accept('hello') : dialog.accept();
+    });
+    const answers = {};
+    for (const id of ['alert', 'confirm', 'prompt']) {
+      await page.click(`#${id}`);
+      answers[id] = await page.textContent(`.check:has(#${id}) output`);
+    }
+    assert.deepEqual(asked, [
+      'alert: Kelvorn alert',
+      'confirm: Remove this item?',
+      'prompt: Your name?',
+    ]);
+    assert.deepEqual(answers, {
+      alert: 'alert closed',
+      confirm: 'confirm: true',
+      prompt: 'prompt: hello',
+    });
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a window opened on a tap goes to the landing page', async () => {
+  const { context, page, problems } = await openPage();
+  try {
+    await page.goto(`${server.origin}/windows.html`);
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.click('button[data-open="web"]'),
+    ]);
+    await popup.waitForLoadState('load');
+    assert.equal(await popup.textContent('#via'), 'window-on-tap');
+    assert.equal(
+      await page.textContent('.check:has(button[data-open="web"]) output'),
+      'window.open gave the page a window',
+    );
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});

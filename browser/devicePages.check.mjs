@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { Linter } from 'eslint';
+
 import { launchChromium, root } from './harness.mjs';
 
 /** Every page in the folder, with the heading it is labelled with. */
@@ -25,6 +27,7 @@ const pages = {
   'landed.html': 'Landing page',
 };
 const phone = { width: 360, height: 800 };
+const folder = path.join(root, 'docs/device-pages');
 
 let server;
 let browser;
@@ -137,9 +140,7 @@ test('every page in the folder is reached from the index, and every link there a
         if (target.endsWith('.html')) queue.push(target);
       }
     }
-    const inFolder = fs
-      .readdirSync(path.join(root, 'docs/device-pages'))
-      .filter((name) => name.endsWith('.html'));
+    const inFolder = fs.readdirSync(folder).filter((name) => name.endsWith('.html'));
     assert.deepEqual([...reached].sort(), inFolder.sort());
     assert.deepEqual(Object.keys(pages).sort(), inFolder.sort());
   } finally {
@@ -158,7 +159,7 @@ describe('each page shows its label, fits a phone and raises no error', () => {
         const label = await page.evaluate(readLabel);
         assert.equal(label.heading, heading);
         assert.ok(label.how.length > 40, `the line on how to use it: "${label.how}"`);
-        assert.match(label.loaded, /^Page loaded at \d\d:\d\d:\d\d$/);
+        assert.match(label.loaded, /^Page loaded at \d\d:\d\d:\d\d · load 1 of this page$/);
         if (!['index.html', 'landed.html'].includes(file)) assert.ok(label.checks.length > 0);
         for (const check of label.checks) {
           assert.ok(check.title && check.tap && check.see, JSON.stringify(check));
@@ -171,6 +172,30 @@ describe('each page shows its label, fits a phone and raises no error', () => {
         await context.close();
       }
     });
+  }
+});
+
+// An API 24 image's own web view can be as old as Chrome 51; a syntax it doesn't know would stop
+// the page's script before its first check, and nothing in a newer browser would show it.
+test("the pages' scripts are ES2015, which an old system web view runs", () => {
+  const linter = new Linter();
+  const scripts = [['device.js', fs.readFileSync(path.join(folder, 'device.js'), 'utf8')]];
+  for (const file of Object.keys(pages)) {
+    const html = fs.readFileSync(path.join(folder, file), 'utf8');
+    for (const [index, [, code]] of [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].entries()) {
+      scripts.push([`${file}, script ${index + 1}`, code]);
+    }
+  }
+  assert.ok(scripts.length > 5, 'no inline scripts found');
+  for (const [where, code] of scripts) {
+    const messages = linter.verify(code, {
+      languageOptions: { ecmaVersion: 2015, sourceType: 'script' },
+    });
+    assert.deepEqual(
+      messages.map(({ line, message }) => `${line}: ${message}`),
+      [],
+      where,
+    );
   }
 });
 
@@ -242,6 +267,24 @@ test('the dialogs page shows what the dialogs were answered', async () => {
       confirm: 'confirm: true',
       prompt: 'prompt: hello',
     });
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('each page counts its loads, across reloads, until the counts are reset', async () => {
+  const { context, page, problems } = await openPage();
+  const loaded = () => page.textContent('header .loaded');
+  try {
+    await page.goto(`${server.origin}/renderer.html`);
+    await page.reload();
+    assert.match(await loaded(), / load 2 of this page$/);
+    await page.goto(`${server.origin}/`);
+    assert.match(await loaded(), / load 1 of this page$/);
+    await page.click('button[data-reset-counts]');
+    await page.goto(`${server.origin}/renderer.html`);
+    assert.match(await loaded(), / load 1 of this page$/);
     assert.deepEqual(problems, []);
   } finally {
     await context.close();

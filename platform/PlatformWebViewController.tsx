@@ -1,19 +1,18 @@
 /**
  * The handle to one native web view: its creation, its calls, and the slots
  * through which the page's requests reach the app (the file-selector hook and
- * the full-screen presenter). It takes each page event, has the screen
- * decide the answer, and sends that answer, once.
+ * the full-screen callbacks). It takes each page event, has the screen
+ * decide the answer, and sends that answer, once; a full-screen view goes to
+ * the full-screen callbacks instead.
  */
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
-  isRequest,
   safeAnswerTo,
+  type AnsweredRequest,
   type PageAnswer,
   type PageEvent,
-  type PageRequest,
-  type ShowCustomViewRequest,
   type SystemWebViewComponents,
   type SystemWebViewModule,
 } from '../modules/system-web-view';
@@ -25,38 +24,29 @@ import { webViewSettings } from './webViewSettings';
 /** Scripts run without restriction; the app never switches them off. */
 export type JavaScriptMode = 'unrestricted';
 
-/** How a page's full screen ended. */
-export type FullScreenEnd =
-  /** The app closed it (the user went back, say), so the page must be told. */
-  | 'closedByApp'
-  /** The native side put the view away (the page left, or the host went away). */
-  | 'goneNatively';
-
-/** Shows a page's full-screen views, one page above the screen for each request. */
-export interface FullScreenPresenter {
-  /** Shows `view`, and resolves once the full screen held under `requestId` ends. */
-  show(requestId: number, view: ReactElement): Promise<FullScreenEnd>;
-  /** The native side says the full-screen view held under `requestId` is gone. */
-  hidden(requestId: number): void;
+/** How the app shows a page's full-screen views, and hears that one is gone. */
+export interface FullScreenCallbacks {
+  /**
+   * Shows the full-screen view held under `requestId`. Calling `hidden`
+   * tells the page that its view is hidden.
+   */
+  show(requestId: number, hidden: () => void): void;
+  /** The native side put away the full-screen view held under `requestId`. */
+  hide(requestId: number): void;
 }
 
 /** What a decision may use, read from the controller's slots as the request arrives. */
 export type PageRequestTools = {
   /** Answers file choosers; null until the screen attaches it. */
   fileSelectorHook: FileSelectorHook | null;
-  /** Shows the page's full-screen view until it ends; null while nothing can show it. */
-  showFullScreen: ((request: ShowCustomViewRequest) => Promise<FullScreenEnd>) | null;
 };
 
-/** Decides a request's answer; null when the request ended without needing one. */
-export type AnswerFor = (
-  request: PageRequest,
-  tools: PageRequestTools,
-) => Promise<PageAnswer | null>;
+/** Decides a request's answer. */
+export type AnswerFor = (request: AnsweredRequest, tools: PageRequestTools) => Promise<PageAnswer>;
 
 export class PlatformWebViewController {
   private fileSelectorHook: FileSelectorHook | null = null;
-  private presenter: FullScreenPresenter | null = null;
+  private fullScreen: FullScreenCallbacks | null = null;
   /** Requests the page raised that are still owed an answer, by id. */
   private readonly unanswered = new Set<number>();
 
@@ -84,12 +74,12 @@ export class PlatformWebViewController {
     return this.native.module.setAnswersFileChooser(this.webViewId, true);
   }
 
-  get fullScreenPresenter(): FullScreenPresenter | null {
-    return this.presenter;
+  get fullScreenCallbacks(): FullScreenCallbacks | null {
+    return this.fullScreen;
   }
 
-  setFullScreenPresenter(presenter: FullScreenPresenter): void {
-    this.presenter = presenter;
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.fullScreen = callbacks;
   }
 
   /** The native view showing this web view. */
@@ -100,39 +90,43 @@ export class PlatformWebViewController {
 
   /** Takes one event from the native view: a request is decided, then answered. */
   receive(event: PageEvent): void {
-    if (!isRequest(event)) {
-      if (event.kind === 'hideCustomView') this.presenter?.hidden(event.requestId);
-      return;
+    switch (event.kind) {
+      case 'showCustomView': {
+        const hidden = () => reportRejection(this.native.module.hideCustomView(event.requestId));
+        // With nothing to show it, the page would stay in full screen with
+        // nothing on the screen: it is told at once.
+        if (this.fullScreen) this.fullScreen.show(event.requestId, hidden);
+        else hidden();
+        return;
+      }
+      case 'hideCustomView':
+        this.fullScreen?.hide(event.requestId);
+        return;
+      case 'geolocationPromptHidden':
+        return;
+      default:
+        this.unanswered.add(event.requestId);
+        reportRejection(this.decide(event).then((answer) => this.send(event, answer)));
     }
-    this.unanswered.add(event.requestId);
-    reportRejection(this.decide(event).then((answer) => this.send(event, answer)));
   }
 
-  private async decide(request: PageRequest): Promise<PageAnswer | null> {
+  private async decide(request: AnsweredRequest): Promise<PageAnswer> {
     try {
       return await this.answerFor(request, this.tools());
     } catch (error) {
-      // Unanswered, the page's file input or its full screen would hang.
+      // Unanswered, the page's file input would hang.
       reportError(error);
       return safeAnswerTo(request);
     }
   }
 
   private tools(): PageRequestTools {
-    const presenter = this.presenter;
-    const { FullScreenView } = this.native;
-    return {
-      fileSelectorHook: this.fileSelectorHook,
-      showFullScreen:
-        presenter &&
-        (({ requestId }) =>
-          presenter.show(requestId, <FullScreenView requestId={requestId} style={styles.fill} />)),
-    };
+    return { fileSelectorHook: this.fileSelectorHook };
   }
 
   /** Sends the answer unless the request was answered already. */
-  private send(request: PageRequest, answer: PageAnswer | null): Promise<void> | undefined {
-    if (!this.unanswered.delete(request.requestId) || answer === null) return undefined;
+  private send(request: AnsweredRequest, answer: PageAnswer): Promise<void> | undefined {
+    if (!this.unanswered.delete(request.requestId)) return undefined;
     return sendAnswer(this.native.module, request.requestId, answer);
   }
 }
@@ -150,8 +144,6 @@ export function sendAnswer(
       return module.answerPermissionRequest(requestId);
     case 'geolocationPrompt':
       return module.answerGeolocationPrompt(requestId);
-    case 'showCustomView':
-      return module.hideCustomView(requestId);
   }
 }
 

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportRejection } from '../platform/reportError';
 import type { WebViewController } from '../platform/WebViewController';
-import { installFullScreenPresenter } from './fullScreen';
+import { installFullScreenCallbacks } from './fullScreen';
 import type { HomeNavigation } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { TopBar } from './TopBar';
@@ -39,7 +39,7 @@ function WebViewScreenContent() {
 function WebViewBody({ controller }: { controller: WebViewController }) {
   const navigation = useNavigation<HomeNavigation>();
   useEffect(() => {
-    installFullScreenPresenter(controller.platform, navigation);
+    installFullScreenCallbacks(controller.platform, navigation);
   }, [controller, navigation]);
   return controller.platform.renderView();
 }

@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { bareController, flush, reportError, startApp } from '../test/harness';
-import { installFullScreenPresenter } from './fullScreen';
+import { installFullScreenCallbacks } from './fullScreen';
 import type { HomeNavigation } from './routes';
 
 const enterFullScreen = () =>
@@ -186,14 +186,56 @@ describe('full screen', () => {
     expect(toldHidden(requestId)).toEqual([['hideCustomView']]);
   });
 
-  it('installs the presenter only where none is set', async () => {
+  it('tells the page once, after its page has reached the stack and left it', async () => {
     const controller = bareController();
-    const navigation = (): HomeNavigation => ({ push: jest.fn() }) as unknown as HomeNavigation;
+    let stackChanged = (_event: { data: { state: unknown } }) => {};
+    const navigation = {
+      push: jest.fn(),
+      addListener: (_name: 'state', listener: typeof stackChanged) => {
+        stackChanged = listener;
+      },
+    } as unknown as HomeNavigation;
+    installFullScreenCallbacks(controller, navigation);
+    const requestId = fakeSystemWebView.raise({
+      kind: 'showCustomView',
+      webViewId: controller.webViewId,
+    })!;
+    const stack = (...pages: number[]) => ({
+      data: {
+        state: {
+          key: 'stack',
+          routes: [
+            { key: 'home', name: 'Home' },
+            ...pages.map((id) => ({
+              key: `page-${id}`,
+              name: 'FullScreen',
+              params: { requestId: id },
+            })),
+          ],
+        },
+      },
+    });
+
+    // A change made before the push reached the stack doesn't close the page.
+    stackChanged(stack());
+    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
+
+    stackChanged(stack(requestId));
+    stackChanged(stack());
+    stackChanged(stack());
+    await flush();
+    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([[requestId]]);
+  });
+
+  it('installs the callbacks only where none are set', async () => {
+    const controller = bareController();
+    const navigation = (): HomeNavigation =>
+      ({ push: jest.fn(), addListener: jest.fn() }) as unknown as HomeNavigation;
     const first = navigation();
     const second = navigation();
 
-    installFullScreenPresenter(controller, first);
-    installFullScreenPresenter(controller, second);
+    installFullScreenCallbacks(controller, first);
+    installFullScreenCallbacks(controller, second);
     const requestId = fakeSystemWebView.raise({
       kind: 'showCustomView',
       webViewId: controller.webViewId,

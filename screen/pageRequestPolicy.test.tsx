@@ -1,4 +1,9 @@
-import { pageEventName, type PageAnswer, type PageRequest } from '../modules/system-web-view';
+import {
+  pageEventName,
+  type AnsweredRequest,
+  type PageAnswer,
+  type PageRequest,
+} from '../modules/system-web-view';
 import { UnsupportedFileSelectorModeError } from '../platform/fileSelector';
 import type { PageRequestTools } from '../platform/PlatformWebViewController';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
@@ -8,7 +13,7 @@ import { answerFor } from './pageRequestPolicy';
 const resources = (...names: string[]) => names.map((name) => `android.webkit.resource.${name}`);
 
 const request = {
-  fileChooser: (mode: number): PageRequest => ({
+  fileChooser: (mode: number): AnsweredRequest => ({
     kind: 'fileChooser',
     webViewId: 1,
     requestId: 7,
@@ -23,17 +28,16 @@ const request = {
     requestId: 7,
     origin: 'https://www.kelvorn.com/',
     resources: resources('VIDEO_CAPTURE'),
-  } satisfies PageRequest,
+  } satisfies AnsweredRequest,
   geolocationPrompt: {
     kind: 'geolocationPrompt',
     webViewId: 1,
     requestId: 7,
     origin: 'https://www.kelvorn.com/',
-  } satisfies PageRequest,
-  showCustomView: { kind: 'showCustomView', webViewId: 1, requestId: 7 } satisfies PageRequest,
+  } satisfies AnsweredRequest,
 };
 
-const noTools: PageRequestTools = { fileSelectorHook: null, showFullScreen: null };
+const noTools: PageRequestTools = { fileSelectorHook: null };
 const hook = (result: string[] | Error) => ({
   ...noTools,
   fileSelectorHook: jest.fn(async () => {
@@ -41,13 +45,9 @@ const hook = (result: string[] | Error) => ({
     return result;
   }),
 });
-const presenterEnding = (how: 'closedByApp' | 'goneNatively') => ({
-  ...noTools,
-  showFullScreen: async () => how,
-});
 
 describe('answerFor', () => {
-  it.each<[string, PageRequest, PageRequestTools, PageAnswer | null | Error]>([
+  it.each<[string, AnsweredRequest, PageRequestTools, PageAnswer | Error]>([
     [
       'files from the hook',
       request.fileChooser(1),
@@ -73,24 +73,6 @@ describe('answerFor', () => {
       request.geolocationPrompt,
       hook([]),
       { kind: 'geolocationPrompt' },
-    ],
-    [
-      'hidden at once when nothing can show the full screen',
-      request.showCustomView,
-      noTools,
-      { kind: 'showCustomView' },
-    ],
-    [
-      'hidden when the app closed the full screen',
-      request.showCustomView,
-      presenterEnding('closedByApp'),
-      { kind: 'showCustomView' },
-    ],
-    [
-      'nothing when the native side put the full screen away',
-      request.showCustomView,
-      presenterEnding('goneNatively'),
-      null,
     ],
   ])('gives %s', async (_case, pageRequest, tools, expected) => {
     const answer = answerFor(pageRequest, tools);
@@ -191,7 +173,6 @@ describe('what a page asks of the device', () => {
           webViewId,
           origin: 'https://a.example/',
         }),
-        fakeSystemWebView.raise({ kind: 'showCustomView', webViewId }),
       ];
       await flush();
 
@@ -199,10 +180,9 @@ describe('what a page asks of the device', () => {
         [['answerFileChooser', { uris: [] }]],
         [['answerPermissionRequest']],
         [['answerGeolocationPrompt']],
-        [['hideCustomView']],
       ]);
       expect(fakeSystemWebView.unanswered).toEqual([]);
-      expect(reportError).toHaveBeenCalledTimes(4);
+      expect(reportError).toHaveBeenCalledTimes(3);
     },
   );
 

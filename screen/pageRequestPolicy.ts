@@ -2,9 +2,9 @@
  * How the app answers what a page asks of the device. Files come from the
  * screen's file-selector hook. Permissions and the location are refused
  * without asking the user, and not remembered, so a later request is raised
- * and refused again. A full-screen view is shown above the screen. Script
- * dialogs never get here: the web engine shows its own, so the user answers
- * them.
+ * and refused again. A full-screen view is no question to answer: it is
+ * shown, and ended, by screen/fullScreen.tsx. Script dialogs never get here:
+ * the web engine shows its own, so the user answers them.
  *
  * A decision that fails is answered with the request's safe default by the
  * controller, which reports the failure.
@@ -24,12 +24,5 @@ export const answerFor: AnswerFor = async (request, tools) => {
     case 'permission':
     case 'geolocationPrompt':
       return safeAnswerTo(request);
-    case 'showCustomView': {
-      // With nothing to show it, the page is told at once that it is hidden.
-      const show = tools.showFullScreen;
-      if (!show) return safeAnswerTo(request);
-      // Once the native side has put the view away, the page knows already.
-      return (await show(request)) === 'closedByApp' ? safeAnswerTo(request) : null;
-    }
   }
 };

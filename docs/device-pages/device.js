@@ -1,6 +1,10 @@
 // Shared by the device pages (plain script, no build step): the addresses the
-// checks send to other apps and windows, the time each page was loaded, and the
+// checks send to other apps and windows, when and how often each page was loaded, and the
 // buttons and links that the pages declare with data- attributes.
+//
+// The pages' scripts are ES2015 with the DOM of Chrome 51: an API 24 image's
+// own web view can be that old, and a syntax it doesn't know would stop a page
+// before its first check.
 'use strict';
 
 (function () {
@@ -51,9 +55,15 @@
     'data-png': rasterPicture,
   };
 
+  /** Calls `run` with each element that `selector` finds. */
+  function each(selector, run) {
+    Array.prototype.forEach.call(document.querySelectorAll(selector), run);
+  }
+
   /** The result line of the check that `element` belongs to. */
   function say(element, text) {
-    const output = element.closest('.check')?.querySelector('output');
+    const check = element.closest('.check');
+    const output = check && check.querySelector('output');
     if (output) output.textContent = text;
   }
 
@@ -69,9 +79,30 @@
     return 'window.open gave the page a window, and the page wrote into it';
   }
 
-  function stampLoadTime() {
+  // Kept in localStorage, not sessionStorage: after a lost renderer the app's view is a new one,
+  // with a new session, and the count must show that the page came back.
+  const countPrefix = 'device-pages-loads:';
+
+  /** How often this page was loaded since the counts were last reset, this load included. */
+  function countLoad() {
+    const key = countPrefix + location.pathname;
+    const loads = Number(localStorage.getItem(key) || 0) + 1;
+    localStorage.setItem(key, String(loads));
+    return loads;
+  }
+
+  function resetCounts() {
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith(countPrefix))
+      .forEach((key) => localStorage.removeItem(key));
+    return 'reset: each page counts its next load as load 1';
+  }
+
+  function stampLoad() {
     const line = document.querySelector('.loaded');
-    if (line) line.textContent = `Page loaded at ${new Date().toLocaleTimeString('en-GB')}`;
+    if (!line) return;
+    const time = new Date().toLocaleTimeString('en-GB');
+    line.textContent = `Page loaded at ${time} · load ${countLoad()} of this page`;
   }
 
   // Chromium gives camera, microphone and location only to secure pages: elsewhere the
@@ -85,26 +116,29 @@
       'This page is not a secure context, so the engine refuses these requests before the app ' +
       'is asked: the results below prove nothing. Open it through http://localhost over ' +
       '"adb reverse", or from an https host.';
-    document.querySelector('header').append(warning);
+    document.querySelector('header').appendChild(warning);
   }
 
   function wire() {
-    for (const link of document.querySelectorAll('a[data-address]')) {
+    each('a[data-address]', (link) => {
       const address = otherApps[link.dataset.address];
       link.href = address;
       if (!link.textContent.trim()) link.textContent = address;
-    }
-    for (const button of document.querySelectorAll('button[data-open]')) {
+    });
+    each('button[data-open]', (button) => {
       button.addEventListener('click', () => say(button, openWindow(button.dataset.open)));
-    }
-    for (const button of document.querySelectorAll('button[data-write]')) {
+    });
+    each('button[data-write]', (button) => {
       button.addEventListener('click', () => say(button, writeWindow()));
-    }
+    });
+    each('button[data-reset-counts]', (button) => {
+      button.addEventListener('click', () => say(button, resetCounts()));
+    });
   }
 
-  window.devicePages = { otherApps, windowAddresses, say };
+  window.devicePages = { otherApps, windowAddresses, each, say };
   document.addEventListener('DOMContentLoaded', () => {
-    stampLoadTime();
+    stampLoad();
     warnIfInsecure();
     wire();
   });

@@ -6,8 +6,8 @@
  *
  * Ids: the app allocates `webViewId`s (a web view is created by the app);
  * the native side allocates `requestId`s (a request is raised by the page).
- * Every request is owed one answer, given once (a full-screen view the page
- * leaves by itself is the one exception; see `ShowCustomViewRequest`).
+ * Every request is owed one answer, given once, except a full-screen view:
+ * it is closed by the app at most once (see `ShowCustomViewRequest`).
  * Notices need none.
  */
 
@@ -76,12 +76,13 @@ export type GeolocationPrompt = {
  * The page enters full screen (`onShowCustomView`). The native full-screen
  * view is held under `requestId`: host it with `SystemFullScreenView`.
  *
- * The page is told once that this view is hidden. The app tells it, with
- * `hideCustomView(requestId)`, when the app ends the full screen (the user
- * closed it, or nothing can show it). When the native side ends it first
- * (the page left full screen, or the host went away), the app says nothing
- * more. Either way the native side then sends a `HideCustomViewNotice` with
- * this `requestId`, once; an answer that crosses it is ignored.
+ * It has no answer; its full screen ends, once, in one of two ways. The app
+ * ends it with `hideCustomView(requestId)`, which tells the page that the
+ * view is hidden (the user closed it, or nothing can show it). Or the native
+ * side ends it first (the page left full screen, or the host went away), and
+ * the app says nothing more. Either way the native side then sends a
+ * `HideCustomViewNotice` with this `requestId`, once; a call that crosses it
+ * is ignored.
  */
 export type ShowCustomViewRequest = {
   kind: 'showCustomView';
@@ -89,9 +90,11 @@ export type ShowCustomViewRequest = {
   requestId: number;
 };
 
-/** A page event that is owed an answer. */
-export type PageRequest =
-  FileChooserRequest | PermissionRequest | GeolocationPrompt | ShowCustomViewRequest;
+/** A page event that carries a `requestId` the app owes something to. */
+export type PageRequest = AnsweredRequest | ShowCustomViewRequest;
+
+/** A request the app answers with a `PageAnswer`, once. */
+export type AnsweredRequest = FileChooserRequest | PermissionRequest | GeolocationPrompt;
 
 /**
  * The app's answer to a request, by the request's kind. Permissions and the
@@ -103,15 +106,13 @@ export type PageAnswer =
   /** Denied (`PermissionRequest.deny`). */
   | { kind: 'permission' }
   /** Refused and not remembered (`invoke(origin, false, false)`). */
-  | { kind: 'geolocationPrompt' }
-  /** The page is told that its full-screen view is hidden. */
-  | { kind: 'showCustomView' };
+  | { kind: 'geolocationPrompt' };
 
 /**
  * The answer a request gets whenever the app can't give a better one: no
- * files, deny, refuse, hidden. Never an answer that grants anything.
+ * files, deny, refuse. Never an answer that grants anything.
  */
-export function safeAnswerTo(request: PageRequest): PageAnswer {
+export function safeAnswerTo(request: AnsweredRequest): PageAnswer {
   return request.kind === 'fileChooser'
     ? { kind: 'fileChooser', uris: [] }
     : { kind: request.kind };

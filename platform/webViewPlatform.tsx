@@ -1,7 +1,11 @@
 /**
- * The web view platform: creates web view controllers over the native module
- * and routes each page event to the controller of its web view.
+ * The web view platform: creates web view controllers over the native module,
+ * routes each page event to the controller of its web view, and draws the
+ * page's full-screen views.
  */
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
 import {
   isRequest,
   pageEventName,
@@ -30,6 +34,12 @@ export class SystemWebViewPlatform {
     return controller;
   }
 
+  /** The native view hosting the page's full-screen view held under `requestId`. */
+  renderFullScreenView(requestId: number): ReactElement {
+    const { FullScreenView } = this.native;
+    return <FullScreenView requestId={requestId} style={styles.fill} />;
+  }
+
   /** The label of the app's task in the system's recent apps. */
   setApplicationTitle(title: string): Promise<void> {
     return this.native.module.setTaskDescription(title);
@@ -39,12 +49,19 @@ export class SystemWebViewPlatform {
     const controller = this.controllers.get(event.webViewId);
     if (controller) {
       controller.receive(event);
+    } else if (event.kind === 'showCustomView') {
+      // No controller for that view any more: nothing can show it.
+      reportRejection(this.native.module.hideCustomView(event.requestId));
     } else if (isRequest(event)) {
-      // No controller for that view any more: nothing in the app can answer.
+      // Nor answer it.
       reportRejection(sendAnswer(this.native.module, event.requestId, safeAnswerTo(event)));
     }
   }
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
 
 export const webViewPlatformSlot = new ComponentSlot<SystemWebViewPlatform>('web view platform');
 

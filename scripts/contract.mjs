@@ -1,169 +1,11 @@
-// Reads the native module's shape from both sides of the boundary: the Expo binding's Kotlin module
-// definition and the TypeScript contract. Nothing compiles the binding on this machine, and a name that
-// differs fails only on a phone (every call rejected, a view that never draws), so the two are compared.
+// Reads the native module's shape from the TypeScript contract, as the Kotlin build's check of the real
+// Expo definition takes it: scripts/test-kotlin.mjs writes it to the build folder, and a Robolectric test
+// holds the binding's ModuleDefinition against it.
 //
 // A shape is { name, functions: { [name]: argument count }, views: { [name]: prop names }, events }.
+import fs from 'node:fs';
+import path from 'node:path';
 import ts from 'typescript';
-
-// ---------------------------------------------------------------------------------------------------
-// Kotlin
-
-/** The source with comments blanked out; string literals (which may hold `//`) are kept as they are. */
-function stripKotlinComments(source) {
-  let out = '';
-  let i = 0;
-  while (i < source.length) {
-    const two = source.slice(i, i + 2);
-    if (two === '//') {
-      while (i < source.length && source[i] !== '\n') i += 1;
-    } else if (two === '/*') {
-      const end = source.indexOf('*/', i + 2);
-      const stop = end === -1 ? source.length : end + 2;
-      out += source.slice(i, stop).replace(/[^\n]/g, ' ');
-      i = stop;
-    } else if (source[i] === '"') {
-      const triple = source.startsWith('"""', i);
-      const quote = triple ? '"""' : '"';
-      let j = i + quote.length;
-      while (j < source.length && !source.startsWith(quote, j))
-        j += !triple && source[j] === '\\' ? 2 : 1;
-      out += source.slice(i, j + quote.length);
-      i = j + quote.length;
-    } else {
-      out += source[i];
-      i += 1;
-    }
-  }
-  return out;
-}
-
-/** The index just past the bracket that closes the one at `open`, counting nested brackets. */
-function closingIndex(text, open) {
-  const pairs = { '{': '}', '(': ')' };
-  const stack = [];
-  for (let i = open; i < text.length; i += 1) {
-    const c = text[i];
-    if (c === '"') {
-      i += 1;
-      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-    } else if (pairs[c]) {
-      stack.push(pairs[c]);
-    } else if (c === stack[stack.length - 1]) {
-      stack.pop();
-      if (stack.length === 0) return i + 1;
-    }
-  }
-  throw new Error(`Unbalanced bracket at offset ${open}`);
-}
-
-/** Splits on commas outside <>, () and []. */
-function splitTopLevel(text) {
-  const parts = [];
-  let depth = 0;
-  let current = '';
-  for (const c of text) {
-    if ('<([{'.includes(c)) depth += 1;
-    if ('>)]}'.includes(c)) depth -= 1;
-    if (c === ',' && depth === 0) {
-      parts.push(current);
-      current = '';
-    } else {
-      current += c;
-    }
-  }
-  if (current.trim()) parts.push(current);
-  return parts.map((part) => part.trim());
-}
-
-/**
- * How many arguments JavaScript passes to the lambda that starts at `open` (its `{`): the parameters
- * before its `->`. A trailing `Promise` parameter is Expo's own, not an argument.
- */
-function lambdaArgumentCount(text, open) {
-  const arrow = text.indexOf('->', open);
-  const header = arrow === -1 ? '' : text.slice(open + 1, arrow);
-  const parameter = /^\s*[A-Za-z_]\w*\s*(:\s*[\w<>?,.()\s]+)?$/;
-  if (arrow === -1 || header.includes('{')) return 0;
-  const parameters = splitTopLevel(header);
-  if (!parameters.every((p) => parameter.test(p))) return 0;
-  const last = parameters[parameters.length - 1];
-  return /:\s*Promise\s*$/.test(last ?? '') ? parameters.length - 1 : parameters.length;
-}
-
-/** String constants (`const val NAME = "…"`) that Name/Events/Prop may name instead of a literal. */
-function kotlinConstants(source) {
-  const constants = new Map();
-  for (const m of source.matchAll(/const\s+val\s+(\w+)\s*(?::\s*String\s*)?=\s*"([^"\\]*)"/g)) {
-    constants.set(m[1], m[2]);
-  }
-  return constants;
-}
-
-/** The string arguments of a call's parenthesised list: literals, or constants by name. */
-function stringArguments(list, constants) {
-  return splitTopLevel(list).map((arg) => {
-    const literal = /^"([^"\\]*)"$/.exec(arg);
-    if (literal) return literal[1];
-    const constant = constants.get(arg.replace(/^.*\./, ''));
-    if (constant === undefined) throw new Error(`Cannot read ${arg} as a string`);
-    return constant;
-  });
-}
-
-/** Every `Keyword(...)` call in `text` whose name stands alone, with its argument list and end. */
-function* calls(text, keyword) {
-  const pattern = new RegExp(`(?<![\\w.])${keyword}\\s*\\(`, 'g');
-  for (const m of text.matchAll(pattern)) {
-    const open = m.index + m[0].length - 1;
-    const close = closingIndex(text, open);
-    yield { start: m.index, list: text.slice(open + 1, close - 1), end: close };
-  }
-}
-
-/**
- * The module shape of a Kotlin file that holds an Expo `ModuleDefinition { … }`. `otherSources` are
- * the binding's other files, read only for string constants.
- */
-export function kotlinModuleShape(source, otherSources = []) {
-  const text = stripKotlinComments(source);
-  const constants = kotlinConstants([text, ...otherSources.map(stripKotlinComments)].join('\n'));
-  const definition = /ModuleDefinition\s*\{/.exec(text);
-  if (!definition) throw new Error('No ModuleDefinition { … } block');
-  const bodyStart = definition.index + definition[0].length - 1;
-  let body = text.slice(bodyStart, closingIndex(text, bodyStart));
-
-  const views = {};
-  for (const m of [...body.matchAll(/(?<![\w.])View\s*\(\s*(\w+)::class\s*\)\s*\{/g)].reverse()) {
-    const open = m.index + m[0].length - 1;
-    const end = closingIndex(body, open);
-    const block = body.slice(open, end);
-    const names = [...calls(block, 'Name')].flatMap((c) => stringArguments(c.list, constants));
-    const props = [...calls(block, 'Prop')].map(
-      (c) => stringArguments(splitTopLevel(c.list)[0], constants)[0],
-    );
-    // Without Name(...), Expo names a view after its class.
-    views[names[0] ?? m[1]] = props.sort();
-    body = body.slice(0, m.index) + ' '.repeat(end - m.index) + body.slice(end);
-  }
-
-  const names = [...calls(body, 'Name')].flatMap((c) => stringArguments(c.list, constants));
-  const events = [...calls(body, 'Events')].flatMap((c) => stringArguments(c.list, constants));
-  const functions = {};
-  for (const call of calls(body, 'AsyncFunction')) {
-    const [name] = stringArguments(splitTopLevel(call.list)[0], constants);
-    const open = body.slice(call.end).search(/\S/) + call.end;
-    functions[name] = body[open] === '{' ? lambdaArgumentCount(body, open) : Number.NaN;
-  }
-  return {
-    name: names[0] ?? null,
-    functions: sortKeys(functions),
-    views: sortKeys(views),
-    events: events.sort(),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------------
-// TypeScript
 
 function sortKeys(object) {
   return Object.fromEntries(Object.entries(object).sort(([a], [b]) => a.localeCompare(b)));
@@ -300,42 +142,12 @@ export function typeScriptModuleShape(files) {
   return { name: moduleName, functions: sortKeys(functions), views: sortKeys(views), events };
 }
 
-// ---------------------------------------------------------------------------------------------------
-
-/** Each way the two shapes differ, in words; empty when they agree. */
-export function contractDifferences(kotlin, typeScript) {
-  const differences = [];
-  if (kotlin.name !== typeScript.name) {
-    differences.push(`module Name: Kotlin "${kotlin.name}", TypeScript "${typeScript.name}"`);
+/** The shape the module's contract declares: its index and everything under its src/. */
+export function readModuleContract(moduleDir) {
+  const files = { 'index.ts': fs.readFileSync(path.join(moduleDir, 'index.ts'), 'utf8') };
+  for (const name of fs.readdirSync(path.join(moduleDir, 'src'))) {
+    if (/\.tsx?$/.test(name))
+      files[`src/${name}`] = fs.readFileSync(path.join(moduleDir, 'src', name), 'utf8');
   }
-  const functionNames = new Set([
-    ...Object.keys(kotlin.functions),
-    ...Object.keys(typeScript.functions),
-  ]);
-  for (const name of [...functionNames].sort()) {
-    const k = kotlin.functions[name];
-    const t = typeScript.functions[name];
-    if (k === undefined) differences.push(`AsyncFunction "${name}": declared in TypeScript only`);
-    else if (t === undefined) differences.push(`AsyncFunction "${name}": defined in Kotlin only`);
-    else if (k !== t)
-      differences.push(`AsyncFunction "${name}" argument count: Kotlin ${k}, TypeScript ${t}`);
-  }
-  const viewNames = new Set([...Object.keys(kotlin.views), ...Object.keys(typeScript.views)]);
-  for (const name of [...viewNames].sort()) {
-    const k = kotlin.views[name];
-    const t = typeScript.views[name];
-    if (k === undefined) differences.push(`View "${name}": looked up in TypeScript only`);
-    else if (t === undefined) differences.push(`View "${name}": defined in Kotlin only`);
-    else if (k.join() !== t.join()) {
-      differences.push(
-        `View "${name}" props: Kotlin [${k.join(', ')}], TypeScript [${t.join(', ')}]`,
-      );
-    }
-  }
-  if (kotlin.events.join() !== typeScript.events.join()) {
-    differences.push(
-      `Events: Kotlin [${kotlin.events.join(', ')}], TypeScript [${typeScript.events.join(', ')}]`,
-    );
-  }
-  return differences;
+  return typeScriptModuleShape(files);
 }

@@ -1,8 +1,9 @@
 // Builds and tests the module's Kotlin on the JVM (modules/system-web-view/android/jvm): expo-modules-core's
 // sources from node_modules, then the Expo binding and the core against them and API 36's framework classes,
-// then the core's Robolectric tests at SDK 35 and 24 on the default JDK, and at SDK 36 when a JDK 21 or newer
-// is on the machine (that SDK's framework needs Java 21). Maven's full log goes to the build folder; the
-// console gets each test run's summary, and the errors when the build fails.
+// then the Robolectric tests at SDK 35 and 24 on the default JDK, and at SDK 36 when a JDK 21 or newer is on
+// the machine (that SDK's framework needs Java 21). One of them holds the binding's real module definition
+// against the TypeScript contract, whose shape this writes to the build folder first. Maven's full log goes
+// to the build folder; the console gets each test run's summary, and the errors when the build fails.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -11,14 +12,18 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readModuleContract } from './contract.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const jvmProject = join(root, 'modules/system-web-view/android/jvm');
 const buildDir = join(jvmProject, 'target');
 const logFile = join(buildDir, 'test-kotlin.log');
+// Read by the contract test; the pom names the same file.
+const contractFile = join(buildDir, 'contract-shape.json');
 const expoCore = JSON.parse(
   readFileSync(join(root, 'node_modules/expo-modules-core/package.json'), 'utf8'),
 );
@@ -110,6 +115,11 @@ console.log(
 
 // Reports of an earlier build must not pass for this one's.
 rmSync(join(buildDir, 'surefire-reports'), { recursive: true, force: true });
+mkdirSync(buildDir, { recursive: true });
+writeFileSync(
+  contractFile,
+  `${JSON.stringify(readModuleContract(join(root, 'modules/system-web-view')), null, 2)}\n`,
+);
 const code = await runMaven(args).catch((error) => {
   console.error(error.message);
   return 1;

@@ -1,0 +1,46 @@
+package com.kelvorn.systemwebview.contract
+
+import org.json.JSONArray
+import org.json.JSONObject
+import java.io.File
+
+/**
+ * The native module the TypeScript contract declares: its name, each call's argument count, each view's props
+ * and the events. scripts/test-kotlin.mjs reads it from src/SystemWebView.types.ts and the native lookup with
+ * the TypeScript compiler and writes it to the build folder before Maven runs.
+ */
+internal data class ContractShape(
+  val name: String,
+  val functions: Map<String, Int>,
+  val views: Map<String, List<String>>,
+  val events: List<String>
+) {
+  companion object {
+    /** The system property that names the file; the build sets it. */
+    const val FILE_PROPERTY = "contract.shape.file"
+
+    fun parse(json: String): ContractShape {
+      val shape = JSONObject(json)
+      val functions = shape.getJSONObject("functions")
+      val views = shape.getJSONObject("views")
+      return ContractShape(
+        name = shape.getString("name"),
+        functions = functions.keys().asSequence().associateWith { functions.getInt(it) },
+        views = views.keys().asSequence().associateWith { views.getJSONArray(it).strings() },
+        events = shape.getJSONArray("events").strings()
+      )
+    }
+
+    /** The contract as the build wrote it; a missing or empty file is a broken build, never a skip. */
+    fun load(): ContractShape {
+      val path = checkNotNull(System.getProperty(FILE_PROPERTY)) { "$FILE_PROPERTY is not set" }
+      val file = File(path)
+      check(file.isFile && file.length() > 0) {
+        "No contract shape at $path: run the Kotlin build through npm run test:kotlin, which writes it"
+      }
+      return parse(file.readText())
+    }
+
+    private fun JSONArray.strings(): List<String> = List(length()) { getString(it) }
+  }
+}

@@ -113,8 +113,11 @@ console.log(
     : `Kotlin: compiled against expo-modules-core ${expoCore.version}; Robolectric at SDK 35 and 24; SDK 36 is left out, as no JDK 21 or newer was found`,
 );
 
-// Reports of an earlier build must not pass for this one's.
-rmSync(join(buildDir, 'surefire-reports'), { recursive: true, force: true });
+// Reports of an earlier build must not pass for this one's, nor classes whose sources are gone run again
+// (every run compiles everything; the downloaded jars stay).
+for (const stale of ['surefire-reports', 'classes', 'test-classes']) {
+  rmSync(join(buildDir, stale), { recursive: true, force: true });
+}
 mkdirSync(buildDir, { recursive: true });
 writeFileSync(
   contractFile,

@@ -3,16 +3,13 @@ package com.kelvorn.systemwebview.contract
 import android.content.Context
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.exception.CodedException
-import expo.modules.kotlin.functions.AnyFunction
 import expo.modules.kotlin.modules.DEFAULT_MODULE_VIEW
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.modules.ModuleDefinitionData
 import expo.modules.kotlin.objects.EventObservingDefinition
 import expo.modules.kotlin.types.AnyType
-import expo.modules.kotlin.views.AnyViewProp
 import expo.modules.kotlin.views.ExpoView
-import expo.modules.kotlin.views.ViewManagerDefinition
 
 /**
  * Each way a module's real Expo definition differs from the contract, in words; empty when they agree. A name
@@ -99,15 +96,3 @@ private class BareView(context: Context, appContext: AppContext) : ExpoView(cont
 private class BareModule : Module() {
   override fun definition() = ModuleDefinition { View(BareView::class) {} }
 }
-
-// Expo keeps these to itself; they are read by name, so a rename in Expo fails here loudly.
-
-private fun AnyFunction.argumentTypes(): Array<AnyType> = memberOf(AnyFunction::class.java, "desiredArgsTypes")
-
-private fun ViewManagerDefinition.props(): Map<String, AnyViewProp> =
-  memberOf(ViewManagerDefinition::class.java, "props")
-
-private fun AnyViewProp.type(): AnyType = memberOf(AnyViewProp::class.java, "type")
-
-private inline fun <reified T> Any.memberOf(owner: Class<*>, field: String): T =
-  owner.getDeclaredField(field).apply { isAccessible = true }.get(this) as T

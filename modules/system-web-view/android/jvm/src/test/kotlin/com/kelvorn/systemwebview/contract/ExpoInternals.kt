@@ -1,0 +1,21 @@
+package com.kelvorn.systemwebview.contract
+
+import expo.modules.kotlin.functions.AnyFunction
+import expo.modules.kotlin.types.AnyType
+import expo.modules.kotlin.views.AnyViewProp
+import expo.modules.kotlin.views.ViewManagerDefinition
+
+// Parts of a definition that Expo keeps to itself. They are read by name, so a rename in Expo fails the tests
+// loudly rather than letting them pass.
+
+/** The types a function's arguments convert to, in order; Expo's own trailing Promise is not one of them. */
+internal fun AnyFunction.argumentTypes(): Array<AnyType> = memberOf(AnyFunction::class.java, "desiredArgsTypes")
+
+/** A view's props by name, Expo's own style props among them. */
+internal fun ViewManagerDefinition.props(): Map<String, AnyViewProp> =
+  memberOf(ViewManagerDefinition::class.java, "props")
+
+internal fun AnyViewProp.type(): AnyType = memberOf(AnyViewProp::class.java, "type")
+
+private inline fun <reified T> Any.memberOf(owner: Class<*>, field: String): T =
+  owner.getDeclaredField(field).apply { isAccessible = true }.get(this) as T

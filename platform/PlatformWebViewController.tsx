@@ -92,14 +92,14 @@ export class PlatformWebViewController {
   receive(event: PageEvent): void {
     switch (event.kind) {
       case 'showCustomView': {
-        const hidden = () => reportRejection(this.native.module.hideCustomView(event.requestId));
+        const hidden = () => reportRejection(this.native.module.dismissCustomView(event.requestId));
         // With nothing to show it, the page would stay in full screen with
         // nothing on the screen: it is told at once.
         if (this.fullScreen) this.fullScreen.show(event.requestId, hidden);
         else hidden();
         return;
       }
-      case 'hideCustomView':
+      case 'customViewGone':
         this.fullScreen?.hide(event.requestId);
         return;
       case 'geolocationPromptHidden':

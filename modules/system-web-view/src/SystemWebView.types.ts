@@ -77,11 +77,11 @@ export type GeolocationPrompt = {
  * view is held under `requestId`: host it with `SystemFullScreenView`.
  *
  * It has no answer; its full screen ends, once, in one of two ways. The app
- * ends it with `hideCustomView(requestId)`, which tells the page that the
+ * ends it with `dismissCustomView(requestId)`, which tells the page that the
  * view is hidden (the user closed it, or nothing can show it). Or the native
  * side ends it first (the page left full screen, or the host went away), and
  * the app says nothing more. Either way the native side then sends a
- * `HideCustomViewNotice` with this `requestId`, once; a call that crosses it
+ * `CustomViewGoneNotice` with this `requestId`, once; a call that crosses it
  * is ignored.
  */
 export type ShowCustomViewRequest = {
@@ -138,17 +138,17 @@ export type GeolocationPromptHiddenNotice = {
 
 /**
  * The full-screen view held under `requestId` is gone (`onHideCustomView`):
- * the page left full screen, the app told it the view is hidden, or the
+ * the page left full screen, the app dismissed it, or the
  * host went away. Sent once per full-screen request.
  */
-export type HideCustomViewNotice = {
-  kind: 'hideCustomView';
+export type CustomViewGoneNotice = {
+  kind: 'customViewGone';
   webViewId: number;
   requestId: number;
 };
 
 /** A page event that needs no answer. */
-export type PageNotice = GeolocationPromptHiddenNotice | HideCustomViewNotice;
+export type PageNotice = GeolocationPromptHiddenNotice | CustomViewGoneNotice;
 
 export type PageEvent = PageRequest | PageNotice;
 
@@ -190,7 +190,7 @@ export declare class SystemWebViewModule extends NativeModule<SystemWebViewEvent
   /** Refuses the location, without remembering it. */
   answerGeolocationPrompt(requestId: number): Promise<void>;
   /** Tells the page that its full-screen view is hidden (`CustomViewCallback.onCustomViewHidden`). */
-  hideCustomView(requestId: number): Promise<void>;
+  dismissCustomView(requestId: number): Promise<void>;
   /** The label of the app's task in the system's recent apps. */
   setTaskDescription(label: string): Promise<void>;
 }

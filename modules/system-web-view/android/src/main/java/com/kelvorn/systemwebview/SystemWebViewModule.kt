@@ -60,7 +60,7 @@ class SystemWebViewModule : Module() {
       webViews.pending.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("hideCustomView") { requestId: Int ->
+    AsyncFunction("dismissCustomView") { requestId: Int ->
       webViews.pending.hideCustomView(requestId)
     }.runOnQueue(Queues.MAIN)
 

@@ -46,7 +46,7 @@ class FullScreenNoticeTest {
     return shown
   }
 
-  private fun Harness.notices() = events.filter { it.getString("kind") == "hideCustomView" }
+  private fun Harness.notices() = events.filter { it.getString("kind") == "customViewGone" }
 
   @Test
   fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {

@@ -7,6 +7,11 @@ module.exports = defineConfig([
     ignores: ['android/*', 'ios/*', 'dist/*', 'dist-*/*', 'test-results/*', 'node_modules/*'],
   },
   {
+    // Read by Node, like metro.config.js.
+    files: ['app.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

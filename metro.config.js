@@ -1,6 +1,7 @@
-// Expo's Metro config, with one change for the browser preview: its modules
-// run when first used rather than all at start-up, so the page's frame is
-// requested sooner. Android bundles are left exactly as Expo makes them.
+// Expo's Metro config, with two changes. The browser preview's modules run
+// when first used rather than all at start-up, so the page's frame is
+// requested sooner; Android bundles are transformed exactly as Expo does.
+// And the transform cache is kept apart for each QA home page.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...transformOptions.transform, inlineRequires: true },
   };
 };
+
+// Metro writes EXPO_PUBLIC_ variables into the code it transforms, but keys
+// its cache on the sources alone: without this, a bundle made after a QA
+// bundle would reuse its transforms, QA home page included.
+config.cacheVersion = `${config.cacheVersion ?? ''}|qa-home-page:${process.env.EXPO_PUBLIC_QA_HOME_PAGE ?? ''}`;
 
 module.exports = config;

@@ -1,7 +1,10 @@
 /**
- * Hands a failure to React Native's error reporting (the red box in
- * development, the crash reporter's non-fatal channel in release). In a
- * browser, the page's own error reporting takes it.
+ * Hands a failure to React Native's error reporting, as a non-fatal error.
+ * In a debug build LogBox shows it (a notice at the foot of the screen, which
+ * opens the full report) and the terminal running `expo start` prints it. In
+ * a release build React Native writes it to the device log (`adb logcat`)
+ * and the app goes on. Nothing is sent anywhere: the app has no crash
+ * reporter. In a browser, the page's own error reporting takes it.
  */
 export function reportError(error: unknown): void {
   const errorUtils = (globalThis as { ErrorUtils?: { reportError(error: unknown): void } })

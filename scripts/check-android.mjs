@@ -8,15 +8,35 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import zlib from 'node:zlib';
+import * as tar from 'tar';
 
 import { barRed } from './brandColors.mjs';
+import { defaultPort } from './devicePages.mjs';
 import { runExpo } from './expoCli.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const APP_NAME = 'Kelvorn EV';
 const PACKAGE = 'com.kelvorn.ev';
+const ABIS = 'arm64-v8a';
+const MAKER_HOME_PAGE = 'https://www.kelvorn.com/';
+// The QA app as eas.json's qa profile builds it: the device pages over `adb reverse`.
+const QA_ENV = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build.qa.env;
+const QA_APP_NAME = 'Kelvorn EV QA';
+const QA_PACKAGE = 'com.kelvorn.ev.qa';
+const QA_ABIS = 'arm64-v8a,x86_64';
+// Every domain of Android's data extraction rules: the app's own storage, then device-protected.
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const KEPT_PERMISSIONS = ['android.permission.INTERNET'];
 // Dependencies merge these into the manifest unless the app removes them.
 const REMOVED_PERMISSIONS = [
@@ -52,8 +72,11 @@ const expect = (condition, found) => assert.ok(condition, found);
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
-/** Runs an Expo command in `cwd`; resolves with its standard output and its whole output. */
-const run = (args, cwd, bin) => runExpo(args, { cwd, bin });
+/**
+ * Runs an Expo command in `cwd`, with `env` on top of the checks' own;
+ * resolves with its standard output and its whole output.
+ */
+const run = (args, cwd, bin, env = {}) => runExpo(args, { cwd, bin, env });
 
 const STYLES = 'app/src/main/res/values/styles.xml';
 
@@ -72,35 +95,20 @@ function styleItems(xml, styleName) {
 
 /** The files of the Expo template that prebuild starts from, by path under android/. */
 function templateFiles() {
-  const tar = zlib.gunzipSync(fs.readFileSync(TEMPLATE));
-  const files = new Map();
-  const field = (header, start, end) =>
-    header
-      .subarray(start, end)
-      .toString('utf8')
-      .replace(/\0[\s\S]*$/, '');
-  let longName = null;
-  for (let offset = 0; offset + 512 <= tar.length;) {
-    const header = tar.subarray(offset, offset + 512);
-    if (header.every((byte) => byte === 0)) break;
-    const prefix = field(header, 345, 500);
-    const name = (prefix ? `${prefix}/` : '') + field(header, 0, 100);
-    const size = parseInt(field(header, 124, 136).trim() || '0', 8);
-    const type = String.fromCharCode(header[156]);
-    const body = tar.subarray(offset + 512, offset + 512 + size);
-    if (type === 'x') longName = /\d+ path=([^\n]*)\n/.exec(body.toString('utf8'))?.[1] ?? null;
-    else if (type === 'L') longName = field(body, 0, body.length);
-    else {
-      // Entries are package/android/...; keep the path under android/.
-      const file = (longName ?? name).split('/').slice(2).join('/');
-      if ((type === '0' || type === '\0') && (longName ?? name).split('/')[1] === 'android') {
-        files.set(file, body);
-      }
-      longName = null;
-    }
-    offset += 512 + Math.ceil(size / 512) * 512;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-template-'));
+  try {
+    // Entries are package/...; drop that first folder.
+    tar.x({ file: TEMPLATE, cwd: dir, strip: 1, sync: true });
+    const android = path.join(dir, 'android');
+    return new Map(
+      [...filesUnder(android)].map((file) => [
+        path.relative(android, file).split(path.sep).join('/'),
+        fs.readFileSync(file),
+      ]),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  return files;
 }
 
 /**
@@ -222,8 +230,9 @@ function shown(projectDir, file) {
 
 const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
-async function exportBundle(outDir) {
-  await run(['export', '--platform', 'android', '--output-dir', outDir], root);
+/** Exports the Android bundle into `outDir`; returns its name, size and bytes. */
+async function exportBundle(outDir, env = {}) {
+  await run(['export', '--platform', 'android', '--output-dir', outDir], root, 'expo', env);
   const metadata = JSON.parse(readText(path.join(outDir, 'metadata.json')));
   const bundle = metadata.fileMetadata?.android?.bundle;
   expect(
@@ -235,10 +244,13 @@ async function exportBundle(outDir) {
     bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
     `${bundle} does not start with the Hermes magic number`,
   );
-  return `${path.basename(bundle)} (${(bytes.length / 1024 / 1024).toFixed(1)} MB)`;
+  return {
+    bytes,
+    summary: `${path.basename(bundle)} (${(bytes.length / 1024 / 1024).toFixed(1)} MB)`,
+  };
 }
 
-async function prebuild(projectDir) {
+async function prebuild(projectDir, env = {}) {
   fs.cpSync(root, projectDir, {
     recursive: true,
     filter: (src) => !NOT_COPIED.has(path.relative(root, src).split(path.sep)[0]),
@@ -248,6 +260,8 @@ async function prebuild(projectDir) {
   const { output } = await run(
     ['prebuild', '--platform', 'android', '--no-install', '--clean', '--template', TEMPLATE],
     projectDir,
+    'expo',
+    env,
   );
   return output
     .split('\n')
@@ -255,15 +269,63 @@ async function prebuild(projectDir) {
     .map((line) => line.trim().slice(1).trim());
 }
 
-function androidChecks(projectDir, linkedNow) {
+/** Reads the generated files of the prebuilt project in `projectDir`, each once. */
+function generatedFiles(projectDir) {
   const android = path.join(projectDir, 'android');
-  const main = path.join(android, 'app/src/main');
   const cache = new Map();
   const read = (file) =>
     cache.get(file) ?? cache.set(file, readText(path.join(android, file))).get(file);
   const manifest = () => read('app/src/main/AndroidManifest.xml');
-  const appGradle = () => read('app/build.gradle');
-  const application = () => elements(manifest(), 'application')[0] ?? {};
+  return {
+    android,
+    read,
+    manifest,
+    appGradle: () => read('app/build.gradle'),
+    application: () => elements(manifest(), 'application')[0] ?? {},
+    gradleProps: () => gradleProperties(read('gradle.properties')),
+    appName: () =>
+      read('app/src/main/res/values/strings.xml').match(
+        /<string name="app_name">([^<]*)<\/string>/,
+      )?.[1],
+    ids: () => ({
+      namespace: read('app/build.gradle').match(/^\s*namespace\s+["']([^"']+)["']/m)?.[1],
+      applicationId: read('app/build.gradle').match(/^\s*applicationId\s+["']([^"']+)["']/m)?.[1],
+    }),
+  };
+}
+
+/** The body of each <name> element in `xml`. */
+const sections = (xml, name) =>
+  [...xml.matchAll(new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}>`, 'g'))].map(
+    ([, body]) => body,
+  );
+
+// Android 11 and older read allowBackup; 12 and later read the data extraction rules.
+function sessionStaysOnPhone({ read, application }) {
+  const { 'android:allowBackup': allowBackup, 'android:dataExtractionRules': rules } =
+    application();
+  expect(allowBackup === 'false', `application has android:allowBackup="${allowBackup}"`);
+  const name = /^@xml\/(\w+)$/.exec(rules ?? '')?.[1];
+  expect(name, `application has android:dataExtractionRules="${rules}"`);
+  const xml = read(`app/src/main/res/xml/${name}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const found = sections(xml, kind);
+    expect(found.length === 1, `${name}.xml has ${found.length} <${kind}> sections`);
+    const [body] = found;
+    expect(elements(body, 'include').length === 0, `${name}.xml includes files in <${kind}>`);
+    const excluded = elements(body, 'exclude')
+      .filter((rule) => rule.path === '.')
+      .map((rule) => rule.domain);
+    const missing = DATA_DOMAINS.filter((domain) => !excluded.includes(domain));
+    expect(missing.length === 0, `<${kind}> in ${name}.xml keeps ${missing.join(', ')}`);
+  }
+  return `allowBackup=false; ${name}.xml excludes all ${DATA_DOMAINS.length} domains from cloud backup and device transfer`;
+}
+
+function androidChecks(projectDir, linkedNow) {
+  const files = generatedFiles(projectDir);
+  const { android, read, manifest, appGradle, application } = files;
+  const main = path.join(android, 'app/src/main');
   const resources = resourceChecker(path.join(main, 'res'));
 
   return {
@@ -308,8 +370,7 @@ function androidChecks(projectDir, linkedNow) {
       return `usesCleartextTraffic=${cleartext ?? 'unset (off)'}`;
     },
     package: () => {
-      const namespace = appGradle().match(/^\s*namespace\s+["']([^"']+)["']/m)?.[1];
-      const applicationId = appGradle().match(/^\s*applicationId\s+["']([^"']+)["']/m)?.[1];
+      const { namespace, applicationId } = files.ids();
       expect(
         namespace === PACKAGE && applicationId === PACKAGE,
         `namespace ${namespace}, applicationId ${applicationId}`,
@@ -321,9 +382,7 @@ function androidChecks(projectDir, linkedNow) {
       const styles = read('app/src/main/res/values/styles.xml');
       const parent = styles.match(/<style name="AppTheme" parent="([^"]+)"/)?.[1];
       expect(parent?.includes('DayNight'), `AppTheme's parent is ${parent}`);
-      const appName = read('app/src/main/res/values/strings.xml').match(
-        /<string name="app_name">([^<]*)<\/string>/,
-      )?.[1];
+      const appName = files.appName();
       expect(appName === APP_NAME, `app_name is "${appName}"`);
       return `AppTheme follows the system (${parent}), app_name "${APP_NAME}"`;
     },
@@ -375,13 +434,13 @@ function androidChecks(projectDir, linkedNow) {
       return `${FONT_FAMILY} 800 from ${resource}.ttf, registered in MainApplication`;
     },
     'gradle.properties': () => {
-      const props = gradleProperties(readText(path.join(android, 'gradle.properties')));
+      const props = files.gradleProps();
       expect(
-        props.reactNativeArchitectures === 'arm64-v8a',
+        props.reactNativeArchitectures === ABIS,
         `reactNativeArchitectures=${props.reactNativeArchitectures}`,
       );
       expect(props.hermesEnabled === 'true', `hermesEnabled=${props.hermesEnabled}`);
-      return 'reactNativeArchitectures=arm64-v8a, hermesEnabled=true';
+      return `reactNativeArchitectures=${ABIS}, hermesEnabled=true`;
     },
     locales: () => {
       const configured = elements(
@@ -404,11 +463,8 @@ function androidChecks(projectDir, linkedNow) {
       );
       return `${LOCALE} only (locales_config.xml, ${qualifier} resources)`;
     },
-    "backup is off, so the site's session stays on the phone": () => {
-      const { 'android:allowBackup': allowBackup } = application();
-      expect(allowBackup === 'false', `application has android:allowBackup="${allowBackup}"`);
-      return 'allowBackup=false';
-    },
+    "the site's session stays on the phone: no backup, no device transfer": () =>
+      sessionStaysOnPhone(files),
     "the release identity is app.json's": () => {
       const versionCode = appGradle().match(/^\s*versionCode\s+(\d+)/m)?.[1];
       const versionName = appGradle().match(/^\s*versionName\s+["']([^"']+)["']/m)?.[1];
@@ -521,6 +577,56 @@ function androidChecks(projectDir, linkedNow) {
   };
 }
 
+// The QA app: the same app under its own id and name, for emulators too, and
+// the one build that may load a page over plain http, from localhost alone.
+function qaChecks(projectDir) {
+  const files = generatedFiles(projectDir);
+  return {
+    'its id and name are its own': () => {
+      const { applicationId } = files.ids();
+      expect(applicationId === QA_PACKAGE, `applicationId ${applicationId}`);
+      expect(files.appName() === QA_APP_NAME, `app_name is "${files.appName()}"`);
+      return `${applicationId}, "${QA_APP_NAME}"`;
+    },
+    'it runs on 64-bit Arm phones and x86_64 emulators': () => {
+      const abis = files.gradleProps().reactNativeArchitectures;
+      expect(abis === QA_ABIS, `reactNativeArchitectures=${abis}`);
+      return `reactNativeArchitectures=${abis}`;
+    },
+    'cleartext is allowed to localhost alone': () => {
+      const {
+        'android:usesCleartextTraffic': cleartext,
+        'android:networkSecurityConfig': securityConfig,
+      } = files.application();
+      expect(cleartext !== 'true', 'application has android:usesCleartextTraffic="true"');
+      const name = /^@xml\/(\w+)$/.exec(securityConfig ?? '')?.[1];
+      expect(name, `application has android:networkSecurityConfig="${securityConfig}"`);
+      const xml = files.read(`app/src/main/res/xml/${name}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+      const base = elements(xml, 'base-config');
+      expect(
+        base.length === 1 && base[0].cleartextTrafficPermitted === 'false',
+        `${name}.xml has base configs ${JSON.stringify(base)}`,
+      );
+      const open = sections(xml, 'domain-config').filter((body) => !/^\s*$/.test(body));
+      const configs = elements(xml, 'domain-config');
+      expect(
+        configs.length === 1 &&
+          configs[0].cleartextTrafficPermitted === 'true' &&
+          open.length === 1,
+        `${name}.xml has domain configs ${JSON.stringify(configs)}`,
+      );
+      const domains = [...open[0].matchAll(/<domain(\s[^>]*)?>([^<]*)<\/domain>/g)].map(
+        ([, attrs = '', host]) =>
+          `${host.trim()}${/includeSubdomains="true"/.test(attrs) ? ' and subdomains' : ''}`,
+      );
+      expect(sameList(domains, ['localhost']), `cleartext is allowed to ${domains.join(', ')}`);
+      expect(sections(xml, 'debug-overrides').length === 0, `${name}.xml has debug overrides`);
+      return `${name}.xml: cleartext to localhost only, refused elsewhere`;
+    },
+    "the site's session stays on the phone, as in the store app": () => sessionStaysOnPhone(files),
+  };
+}
+
 // The Android projects that autolinking adds to the Gradle build, as the build resolves them.
 async function linkedProjects(projectDir) {
   const { stdout } = await run(
@@ -572,9 +678,29 @@ let linked = [];
 
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-test('the Android JS bundle exports as Hermes bytecode', async (t) => {
+test("the qa profile's home page is npm run device-pages over adb reverse", (t) => {
+  expect(
+    QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE === `http://localhost:${defaultPort}/`,
+    `the qa profile's home page is ${QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE}, not npm run device-pages over adb reverse`,
+  );
+  t.diagnostic(QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE);
+});
+
+test('the Android JS bundle exports as Hermes bytecode, with its own home page', async (t) => {
   const started = Date.now();
-  t.diagnostic(`${await exportBundle(path.join(tmp, 'export'))} in ${seconds(started)}`);
+  const qa = await exportBundle(path.join(tmp, 'export-qa'), QA_ENV);
+  expect(
+    qa.bytes.includes(QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE),
+    `the QA bundle does not hold ${QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE}`,
+  );
+  // Made after the QA bundle, so that a transform cached for it would show here.
+  const store = await exportBundle(path.join(tmp, 'export'));
+  expect(store.bytes.includes(MAKER_HOME_PAGE), `the bundle does not hold ${MAKER_HOME_PAGE}`);
+  expect(
+    !store.bytes.includes(QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE),
+    `the bundle made after the QA bundle holds ${QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE}`,
+  );
+  t.diagnostic(`${store.summary}, and the QA app's ${qa.summary}, in ${seconds(started)}`);
 });
 
 describe('the prebuilt Android project', () => {
@@ -600,6 +726,48 @@ describe('the prebuilt Android project', () => {
   for (const [name, check] of Object.entries(androidChecks(projectDir, () => linked))) {
     test(name, (t) => {
       t.diagnostic(check());
+    });
+  }
+});
+
+describe('the prebuilt QA app', () => {
+  const qaDir = path.join(tmp, 'qa');
+
+  before(() => prebuild(qaDir, QA_ENV));
+
+  for (const [name, check] of Object.entries(qaChecks(qaDir))) {
+    test(name, (t) => {
+      t.diagnostic(check());
+    });
+  }
+});
+
+describe('the QA home page without the QA variant fails the build', () => {
+  const env = { EXPO_PUBLIC_QA_HOME_PAGE: QA_ENV.EXPO_PUBLIC_QA_HOME_PAGE };
+  const out = path.join(tmp, 'refused');
+  for (const [step, args, cwd] of [
+    ['prebuild', ['prebuild', '--platform', 'android', '--no-install'], () => projectDir],
+    ['export', ['export', '--platform', 'android', '--output-dir', out], () => root],
+    [
+      "a Gradle build's bundle step",
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'app/main.ts',
+        '--bundle-output',
+        path.join(out, 'index.android.bundle'),
+        '--assets-dest',
+        out,
+      ],
+      () => root,
+    ],
+  ]) {
+    test(step, async () => {
+      await assert.rejects(run(args, cwd(), 'expo', env), /is not the QA variant/);
     });
   }
 });

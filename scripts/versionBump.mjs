@@ -1,7 +1,8 @@
 // `npm run version:bump -- <patch|minor|major>`: the next release's identity.
-// package.json and app.json get the same semver, and android.versionCode
-// goes up by one (Google Play refuses an upload whose code is not higher).
-// The files are edited in place so their formatting stays as it was.
+// package.json, package-lock.json and app.json get the same semver, and
+// android.versionCode goes up by one (Google Play refuses an upload whose code
+// is not higher). The files are edited in place so their formatting stays as
+// it was.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -38,6 +39,26 @@ function replaceValue(text, key, from, to, expected, file) {
   return edited;
 }
 
+// The lockfile names the app's version twice (at its top and in its root
+// package) among many packages of the same version; npm writes it as
+// JSON.stringify(lock, null, 2), so it is rewritten the way npm would.
+function bumpLock(text, from, to) {
+  const lock = JSON.parse(text);
+  if (JSON.stringify(lock, null, 2) + '\n' !== text) {
+    throw new BumpError('package-lock.json is not as npm writes it; run npm install first');
+  }
+  const rootPackage = lock.packages?.[''];
+  if (lock.version !== from || rootPackage?.version !== from) {
+    throw new BumpError(
+      `package-lock.json has version ${lock.version} (root package ${rootPackage?.version}), ` +
+        `not package.json's ${from}; run npm install first`,
+    );
+  }
+  lock.version = to;
+  rootPackage.version = to;
+  return JSON.stringify(lock, null, 2) + '\n';
+}
+
 /** Bumps the project in `dir`; returns what it wrote. Throws before writing anything on error. */
 export function bump(dir, part) {
   if (!PARTS.includes(part)) {
@@ -45,7 +66,9 @@ export function bump(dir, part) {
   }
   const pkgFile = path.join(dir, 'package.json');
   const appFile = path.join(dir, 'app.json');
+  const lockFile = path.join(dir, 'package-lock.json');
   const pkgText = fs.readFileSync(pkgFile, 'utf8');
+  const lockText = fs.readFileSync(lockFile, 'utf8');
   const appText = fs.readFileSync(appFile, 'utf8');
   const pkg = JSON.parse(pkgText);
   const app = JSON.parse(appText);
@@ -81,6 +104,7 @@ export function bump(dir, part) {
   );
   const written = {
     'package.json': replaceValue(pkgText, 'version', pkg.version, version, newPkg, 'package.json'),
+    'package-lock.json': bumpLock(lockText, pkg.version, version),
     'app.json': replaceValue(
       versioned,
       'versionCode',
@@ -91,6 +115,7 @@ export function bump(dir, part) {
     ),
   };
   fs.writeFileSync(pkgFile, written['package.json']);
+  fs.writeFileSync(lockFile, written['package-lock.json']);
   fs.writeFileSync(appFile, written['app.json']);
   return { version, versionCode: versionCode + 1 };
 }

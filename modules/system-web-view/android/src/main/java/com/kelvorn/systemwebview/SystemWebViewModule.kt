@@ -61,7 +61,7 @@ class SystemWebViewModule : Module() {
       webViews.pending.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("dismissCustomView") { requestId: Int ->
+    AsyncFunction("closeCustomView") { requestId: Int ->
       webViews.pending.hideCustomView(requestId)
     }.runOnQueue(Queues.MAIN)
 

@@ -33,8 +33,8 @@ internal object PageEvents {
   fun geolocationPromptHidden(webViewId: Int): Bundle = notice("geolocationPromptHidden", webViewId)
 
   /** Names the full-screen request it ends, so a late notice can't end a newer one. */
-  fun customViewGone(webViewId: Int, requestId: Int): Bundle =
-    notice("customViewGone", webViewId).apply { putInt("requestId", requestId) }
+  fun customViewClosed(webViewId: Int, requestId: Int): Bundle =
+    notice("customViewClosed", webViewId).apply { putInt("requestId", requestId) }
 
   private fun notice(kind: String, webViewId: Int) = Bundle().apply {
     putString("kind", kind)

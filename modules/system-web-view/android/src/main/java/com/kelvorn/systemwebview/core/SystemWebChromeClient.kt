@@ -101,7 +101,7 @@ internal class SystemWebChromeClient(
     // Left by the engine itself, so the held callback is owed nothing more.
     pending.dropIf { it is PendingCallback.CustomView && it.view === shown }
     (shown.parent as? ViewGroup)?.removeView(shown)
-    registry.sendPageEvent { PageEvents.customViewGone(entry.id, requestId) }
+    registry.sendPageEvent { PageEvents.customViewClosed(entry.id, requestId) }
   }
 
   // Whoever cannot be told will never answer: settle with the default at once.

@@ -46,7 +46,7 @@ class FullScreenNoticeTest {
     return shown
   }
 
-  private fun Harness.notices() = events.filter { it.getString("kind") == "customViewGone" }
+  private fun Harness.notices() = events.filter { it.getString("kind") == "customViewClosed" }
 
   @Test
   fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {

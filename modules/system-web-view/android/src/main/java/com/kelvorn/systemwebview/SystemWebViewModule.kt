@@ -78,7 +78,7 @@ class SystemWebViewModule : Module() {
       }
 
       OnViewDestroys { host: SystemWebViewHost ->
-        webViews.hosts.detach(host)
+        webViews.hosts.close(host)
       }
     }
 
@@ -90,7 +90,7 @@ class SystemWebViewModule : Module() {
       }
 
       OnViewDestroys { host: SystemFullScreenViewHost ->
-        webViews.hosts.releaseFullScreen(host)
+        webViews.hosts.close(host)
       }
     }
 

@@ -70,8 +70,11 @@ internal class PendingCallbacks {
 
   fun customView(requestId: Int): View? = (held[requestId] as? PendingCallback.CustomView)?.view
 
-  /** Forgets entries the engine has withdrawn itself; answering them now could answer a newer request. */
-  fun dropIf(predicate: (PendingCallback) -> Boolean) {
+  /**
+   * The engine withdrew these callbacks, or completed them itself: they are owed nothing more, and
+   * answering them now could answer a newer request.
+   */
+  fun settledByEngine(predicate: (PendingCallback) -> Boolean) {
     held.values.removeAll(predicate)
   }
 

@@ -33,20 +33,20 @@ internal sealed class PendingCallback(val webViewId: Int) {
 
   /**
    * The page's full-screen view is held too, so a full-screen host can fetch it by request id.
-   * [ended] takes the view down and tells the app, whether or not the engine follows up with
+   * [closeView] takes the view down and tells the app, whether or not the engine follows up with
    * `onHideCustomView`.
    */
   class CustomView(
     webViewId: Int,
     val view: View,
     val callback: WebChromeClient.CustomViewCallback,
-    private val ended: () -> Unit
+    private val closeView: () -> Unit
   ) : PendingCallback(webViewId) {
     override fun settleWithDefault() {
       try {
         callback.onCustomViewHidden()
       } finally {
-        ended()
+        closeView()
       }
     }
   }

@@ -2,6 +2,8 @@ package com.kelvorn.systemwebview
 
 import android.app.Activity
 import android.app.ActivityManager
+import android.app.Application
+import android.content.Context
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
@@ -27,8 +29,7 @@ class SystemWebViewModule : Module() {
     Events("onPageEvent")
 
     OnCreate {
-      // Loads the web view package while JavaScript loads, rather than when the first view is made.
-      appContext.reactContext?.let { EngineWarmUp.process.start(it) }
+      appContext.reactContext?.let(::start)
     }
 
     AsyncFunction("createWebView") { webViewId: Int, settings: List<Pair<String, Boolean>> ->
@@ -93,13 +94,21 @@ class SystemWebViewModule : Module() {
       }
     }
 
-    // Each web view follows its own Activity through the core (React Native reports an Activity's
-    // end only while it is the current one), so no Activity hook is needed here.
+    // Each web view follows its own Activity through the core, from the Application (React Native
+    // reports an Activity's end only while it is the current one), so no Activity hook is needed here.
 
     OnDestroy {
       // The main queue is cancelled right after this hook, so the teardown goes through the main looper.
       Handler(Looper.getMainLooper()).post { webViews.close() }
     }
+  }
+
+  private fun start(context: Context) {
+    // Loads the web view package while JavaScript loads, rather than when the first view is made.
+    EngineWarmUp.process.start(context)
+    // From now, not from the first web view: the user may leave while the splash screen shows.
+    val application = context.applicationContext as? Application ?: return
+    Handler(Looper.getMainLooper()).post { webViews.followActivities(application) }
   }
 
   @Suppress("SwallowedException")

@@ -17,9 +17,8 @@ internal class ActivityTracker(
   private var application: Application? = null
   private val stoppedActivities = mutableSetOf<Activity>()
 
-  /** Starts following every Activity of [activity]'s Application; calling it again changes nothing. */
-  fun follow(activity: Activity) {
-    val app = activity.application ?: return
+  /** Starts following every Activity of [app]; calling it again changes nothing. */
+  fun follow(app: Application) {
     if (application === app) return
     application?.unregisterActivityLifecycleCallbacks(this)
     application = app
@@ -33,7 +32,7 @@ internal class ActivityTracker(
   }
 
   /**
-   * Web views are created while the app is on screen, before anything here has seen a start, so
+   * The module may start after its first Activity did, before anything here has seen a start, so
    * an Activity counts as started until it is seen to stop.
    */
   fun isStarted(activity: Activity): Boolean = activity !in stoppedActivities

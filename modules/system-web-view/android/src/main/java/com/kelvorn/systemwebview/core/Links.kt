@@ -4,8 +4,6 @@ import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
-import android.util.Log
-import java.net.URISyntaxException
 
 /** Schemes the engine loads (or refuses) itself; any other scheme belongs to some app on the device. */
 private val engineSchemes = setOf("http", "https", "about", "data", "blob", "javascript", "file", "content")
@@ -28,41 +26,67 @@ internal fun isEngineAddress(url: Uri): Boolean {
   return scheme in engineSchemes
 }
 
+private fun isFile(data: Uri?) = data?.scheme.equals("file", ignoreCase = true)
+
 /**
- * The intent a link to another app starts, or null when the address is malformed. Every one
- * carries the browsable category, so only what declares itself safe to start from a browser
- * takes it; a page's `intent:` also loses its explicit target and grant flags.
+ * The intent a link to another app starts, or null when it may start none. Every one carries the
+ * browsable category, so only what declares itself safe to start from a browser takes it.
  */
 internal fun linkIntent(url: Uri): Intent? {
-  val intent = if (url.scheme.equals("intent", ignoreCase = true)) {
-    try {
-      Intent.parseUri(url.toString(), Intent.URI_INTENT_SCHEME)
-    } catch (e: URISyntaxException) {
-      Log.w(TAG, "Dropped a malformed intent address", e)
-      return null
-    }.apply {
-      component = null
-      selector = null
-      flags = flags and GRANT_FLAGS.inv()
-    }
+  val intent = if (url.scheme.equals(
+      "intent",
+      ignoreCase = true
+    )
+  ) {
+    pageWrittenIntent(url)
   } else {
     Intent(Intent.ACTION_VIEW, url)
   }
-  return intent.addCategory(Intent.CATEGORY_BROWSABLE)
+  return intent?.addCategory(Intent.CATEGORY_BROWSABLE)
+}
+
+/** An `intent:` address's intent, without its explicit target and grant flags; null when it is refused. */
+private fun pageWrittenIntent(url: Uri): Intent? {
+  @Suppress("TooGenericExceptionCaught", "SwallowedException")
+  val intent = try {
+    Intent.parseUri(url.toString(), Intent.URI_INTENT_SCHEME)
+  } catch (e: Exception) {
+    // Not only URISyntaxException: an extra or launchFlags that doesn't parse throws NumberFormatException.
+    Refusals.log(Refusals.link(url, LinkRefusal.MALFORMED))
+    return null
+  }
+  // Apps that target API 24+ may not hand out file: URIs; startActivity would throw FileUriExposedException.
+  val toFile = isFile(intent.data) || isFile(intent.selector?.data)
+  if (toFile) Refusals.log(Refusals.link(url, LinkRefusal.FILE_DATA))
+  return intent.takeUnless { toFile }?.apply {
+    component = null
+    selector = null
+    flags = flags and GRANT_FLAGS.inv()
+  }
 }
 
 /**
  * Hands a link to whichever app takes it. When none does, an `intent:` address's http(s)
  * fallback is given to [loadFallback]; otherwise the link does nothing.
  */
+@Suppress("TooGenericExceptionCaught", "SwallowedException")
 internal fun openInSystem(activity: Activity, url: Uri, loadFallback: (String) -> Unit) {
   val intent = linkIntent(url) ?: return
-  try {
+  val refusal = try {
     activity.startActivity(intent)
+    return
   } catch (e: ActivityNotFoundException) {
     val fallback = intent.getStringExtra(FALLBACK_EXTRA)?.takeIf { isWebAddress(Uri.parse(it)) }
-    if (fallback != null) loadFallback(fallback) else Log.w(TAG, "No app took the address ${url.scheme}:", e)
+    if (fallback != null) {
+      loadFallback(fallback)
+      return
+    }
+    LinkRefusal.NO_APP
   } catch (e: SecurityException) {
-    Log.w(TAG, "Not allowed to start an app for ${url.scheme}:", e)
+    LinkRefusal.NOT_ALLOWED
+  } catch (e: RuntimeException) {
+    // Whatever else the system throws at a page-written intent, the page must not take the app down.
+    LinkRefusal.NOT_STARTED
   }
+  Refusals.log(Refusals.link(url, refusal))
 }

@@ -11,6 +11,16 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 
+/** Raster pictures only: an SVG is a document, and its script would run in the view. */
+private val rasterImageTypes = setOf("png", "jpeg", "gif", "webp", "bmp", "x-icon").map { "image/$it" }.toSet()
+
+/** A `data:` address of a raster picture, which a window may show in the view. */
+internal fun isRasterImage(url: Uri): Boolean {
+  if (!url.scheme.equals("data", ignoreCase = true)) return false
+  val mediaType = url.toString().substringAfter(':').substringBefore(',').substringBefore(';')
+  return mediaType.trim().lowercase() in rasterImageTypes
+}
+
 /**
  * Windows a page opens (`target="_blank"`, `window.open`). The app has one view, so a window is
  * never shown: it is kept, unshown, only until it reveals the address it wants, which then loads
@@ -19,12 +29,18 @@ import android.webkit.WebViewClient
  */
 internal class NewWindows(private val entry: WebViewEntry, private val registry: WebViewRegistry) {
   private var window: WebView? = null
-  private val timeout = Runnable { close(window) }
+  private val timeout = Runnable {
+    if (window != null) Refusals.log(Refusals.WINDOW_TIMED_OUT)
+    close(window)
+  }
 
   /** `onCreateWindow`: true when a window was made and handed to the engine through [resultMsg]. */
   fun open(isUserGesture: Boolean, resultMsg: Message?): Boolean {
     // Any frame could otherwise take over the view with window.open.
-    if (!isUserGesture) return false
+    if (!isUserGesture) {
+      Refusals.log(Refusals.WINDOW_WITHOUT_TAP)
+      return false
+    }
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
 
     @Suppress("TooGenericExceptionCaught", "SwallowedException")
@@ -32,6 +48,7 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
       registry.newWebView(entry.activity)
     } catch (e: RuntimeException) {
       // No window can be made now (the web view package is updating): the page gets none.
+      Refusals.log(Refusals.WINDOW_NOT_MADE)
       return false
     }
     close(window)
@@ -61,15 +78,18 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
     // An empty window.open() shows about:blank before the page sets its address.
     if (url.toString().equals("about:blank", ignoreCase = true)) return false
     close(from)
-    if (showsInView(url)) entry.webView?.loadUrl(url.toString())
+    when {
+      showsInView(url) -> entry.load(url.toString())
+      // The window was opened on a tap, so its link to another app is a tapped link too ("Email the dealer").
+      !isEngineAddress(url) -> entry.openLink(url)
+      else -> Refusals.log(Refusals.window(url))
+    }
     return true
   }
 
   // A page may not start a top-level data: page (browsers refuse it too), but a picture is harmless.
   private fun showsInView(url: Uri): Boolean =
-    isWebAddress(url) ||
-      url.scheme.equals("blob", ignoreCase = true) ||
-      url.toString().startsWith("data:image/", ignoreCase = true)
+    isWebAddress(url) || url.scheme.equals("blob", ignoreCase = true) || isRasterImage(url)
 
   private inner class WindowClient : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
@@ -85,6 +105,7 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
     // The window shares the renderer; without this, losing it would take the app down too.
     @TargetApi(Build.VERSION_CODES.O)
     override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+      if (view != null && view === window) Refusals.log(Refusals.WINDOW_RENDERER_GONE)
       close(view)
       return true
     }

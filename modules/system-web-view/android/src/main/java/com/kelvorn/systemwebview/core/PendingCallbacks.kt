@@ -116,5 +116,3 @@ internal fun settleWithDefault(callback: PendingCallback) {
     Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
   }
 }
-
-internal const val TAG = "SystemWebView"

@@ -63,11 +63,12 @@ internal class SystemWebChromeClient(
 
   override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
     if (callback == null) return
-    if (view == null) {
+    // Nothing to show, or one is showing already: the newcomer is hidden at once, as Android's own
+    // samples do, and the view on screen stays with its callback still owed to it.
+    if (view == null || fullScreen != null) {
       callback.onCustomViewHidden()
       return
     }
-    endFullScreen()
     val requestId = pending.hold(PendingCallback.CustomView(entry.id, view, callback, ::endFullScreen))
     fullScreen = requestId to view
     send(requestId) { PageEvents.showCustomView(entry.id, requestId) }
@@ -91,8 +92,8 @@ internal class SystemWebChromeClient(
 
   /**
    * The full-screen view has ended, by the engine, the app or its host going away: take it down and
-   * tell the app once, naming its request, so a late notice can't end a newer one. A newer view
-   * ends the older one the same way, so only the one shown can still be held.
+   * tell the app once, naming its request, so a late notice can't end a newer one. Only the one
+   * shown can be held: a second one is refused while it shows.
    */
   private fun endFullScreen() {
     val (requestId, shown) = fullScreen ?: return

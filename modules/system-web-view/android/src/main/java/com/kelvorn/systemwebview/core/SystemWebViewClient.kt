@@ -26,8 +26,20 @@ internal class SystemWebViewClient(
     if (isEngineAddress(url)) return false
     // Handed over or cancelled, this navigation goes no further.
     if (request.isForMainFrame) gesturedNavigation = false
-    if (gestured) openInSystem(entry.activity, url) { fallback -> entry.webView?.loadUrl(fallback) }
+    when {
+      gestured -> entry.openLink(url)
+      request.isForMainFrame -> Refusals.log(Refusals.link(url, LinkRefusal.NO_TAP))
+      else -> Refusals.log(Refusals.link(url, LinkRefusal.IN_A_FRAME))
+    }
     return true
+  }
+
+  /**
+   * The app or the core started a load of its own (or a fresh view replaced the old one): the tap
+   * remembered for an earlier navigation is not this load's, so a redirect of it stays in the view.
+   */
+  fun loadStartedHere() {
+    gesturedNavigation = false
   }
 
   private fun startedByUser(request: WebResourceRequest): Boolean {

@@ -2,6 +2,7 @@ package com.kelvorn.systemwebview.core
 
 import android.annotation.SuppressLint
 import android.app.Activity
+import android.net.Uri
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
@@ -28,7 +29,8 @@ internal class WebViewEntry(
 
   /** A reload held back after a lost renderer, tried when the Activity next starts. */
   var reloadOwed = false
-  val reloads = ReloadBudget(registry.clock)
+  val crashReloads = ReloadBudget.forCrashes(registry.clock)
+  val killReloads = ReloadBudget.forSystemKills(registry.clock)
   val chromeClient = SystemWebChromeClient(this, registry)
   val viewClient = SystemWebViewClient(this, registry)
 
@@ -48,20 +50,32 @@ internal class WebViewEntry(
     view.settings.javaScriptEnabled = javaScriptEnabled
     view.webChromeClient = chromeClient
     view.webViewClient = viewClient
+    // The fresh view has no navigation in flight, whatever the dead one had.
+    viewClient.loadStartedHere()
     return view
   }
 
-  fun reload() {
-    val last = address ?: return
-    webView?.loadUrl(last.url, last.headers)
+  /** Every load the app or the core starts goes through here, so none inherits an earlier tap. */
+  fun load(url: String, headers: Map<String, String> = emptyMap()) {
+    viewClient.loadStartedHere()
+    webView?.loadUrl(url, headers)
   }
 
-  /** The Activity started again: the page carries on, and a reload held back is tried once, with a fresh count. */
+  /** A tapped link to another app: to the system, or, when no app takes it, its web fallback here. */
+  fun openLink(url: Uri) = openInSystem(activity, url) { fallback -> load(fallback) }
+
+  fun reload() {
+    val last = address ?: return
+    load(last.url, last.headers)
+  }
+
+  /** The Activity started again: the page carries on, and a reload held back is tried once, with fresh counts. */
   fun resume() {
     webView?.onResume()
     if (!reloadOwed) return
     reloadOwed = false
-    reloads.reset()
+    crashReloads.reset()
+    killReloads.reset()
     reload()
   }
 

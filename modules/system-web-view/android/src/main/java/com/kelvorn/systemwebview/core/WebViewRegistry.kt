@@ -2,6 +2,7 @@ package com.kelvorn.systemwebview.core
 
 import android.annotation.SuppressLint
 import android.app.Activity
+import android.app.Application
 import android.content.Context
 import android.os.Bundle
 import android.os.Handler
@@ -17,6 +18,8 @@ import android.webkit.WebView
  *
  * [clock] (milliseconds), [handler] and [newWebView] are what tests replace.
  */
+// One function for each of the module's calls into it, besides its own upkeep.
+@Suppress("TooManyFunctions")
 internal class WebViewRegistry(
   private val events: PageEventSink,
   val clock: () -> Long = SystemClock::elapsedRealtime,
@@ -39,7 +42,7 @@ internal class WebViewRegistry(
     val view = entry.build()
     entry.webView = view
     entries[webViewId] = entry
-    activities.follow(activity)
+    activity.application?.let(activities::follow)
     if (!activities.isStarted(activity)) view.onPause()
     hosts.show(webViewId, view)
   }
@@ -53,7 +56,7 @@ internal class WebViewRegistry(
 
   fun loadUrl(webViewId: Int, url: String, headers: Map<String, String>) {
     val entry = live(webViewId)
-    entry.webView?.loadUrl(url, headers)
+    entry.load(url, headers)
     entry.address = PageAddress(url, headers)
   }
 
@@ -75,8 +78,8 @@ internal class WebViewRegistry(
 
   /**
    * Replaces a web view whose renderer is gone with a fresh one in the same host, after settling
-   * its owed callbacks. The last page reloads only while its Activity is started, and at most 3
-   * times a minute for crashes; a renderer the system killed for memory doesn't count.
+   * its owed callbacks. The last page reloads only while its Activity is started, and within the
+   * budget of its kind of loss: crashes, or the system killing the renderer for memory.
    */
   fun recover(entry: WebViewEntry, crashed: Boolean) {
     entry.retire()
@@ -93,13 +96,26 @@ internal class WebViewRegistry(
     val started = activities.isStarted(entry.activity)
     if (!started) fresh.onPause()
     if (entry.address == null) return
-    if (started && entry.reloads.allowsReload()) {
-      if (crashed) entry.reloads.recordReload()
+    val budget = if (crashed) entry.crashReloads else entry.killReloads
+    val heldBack = when {
+      !started -> ReloadRefusal.IN_BACKGROUND
+      !budget.allowsReload() -> if (crashed) ReloadRefusal.CRASHES else ReloadRefusal.SYSTEM_KILLS
+      else -> null
+    }
+    if (heldBack == null) {
+      budget.recordReload()
       entry.reload()
     } else {
+      Refusals.log(Refusals.reload(heldBack))
       entry.reloadOwed = true
     }
   }
+
+  /**
+   * Follows the Application's Activities from the module's start, before any web view exists, so
+   * one the user leaves during the splash screen is known to be stopped when its first view is made.
+   */
+  fun followActivities(application: Application) = activities.follow(application)
 
   /** Tears every web view down, settling what is owed, and stops following Activities. */
   fun close() {

@@ -79,6 +79,19 @@ class ActivityLifecycleTest {
     assertTrue(shadowOf(late).wasOnPauseCalled())
   }
 
+  @Test
+  fun anActivityLeftDuringTheSplashScreenGetsItsFirstWebViewPaused() {
+    // The module starts before any web view is made.
+    harness.registry.followActivities(harness.activity.application)
+    harness.leave()
+
+    val view = harness.create()
+    assertTrue(shadowOf(view).wasOnPauseCalled())
+
+    harness.comeBack()
+    assertTrue(shadowOf(view).wasOnResumeCalled())
+  }
+
   /** The Application's registered lifecycle callbacks; it has no public way to list them. */
   private fun lifecycleCallbacks(): List<*> {
     val field = Application::class.java.getDeclaredField("mActivityLifecycleCallbacks")
@@ -89,6 +102,7 @@ class ActivityLifecycleTest {
   @Test
   fun theModuleFollowsActivitiesOnceAndLetsGoWhenClosed() {
     val before = lifecycleCallbacks().size
+    harness.registry.followActivities(harness.activity.application)
     harness.create(id = 1)
     harness.create(id = 2)
     assertEquals(before + 1, lifecycleCallbacks().size)

@@ -2,6 +2,7 @@ package com.kelvorn.systemwebview.core
 
 import android.app.Activity
 import android.content.Context
+import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
 import android.os.Handler
@@ -10,6 +11,7 @@ import android.os.Message
 import android.util.AndroidRuntimeException
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
@@ -19,9 +21,20 @@ import android.widget.FrameLayout
 import org.robolectric.Robolectric
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
+import org.robolectric.shadows.ShadowLog
 
 /** Not a RuntimeException: the emitter behind sendEvent rethrows any Exception, and the core must take it. */
 internal class JavaScriptGoneException : Exception("the JavaScript side is gone")
+
+/** An Activity whose startActivity fails with [failure], as the system may for a page-written intent. */
+internal class RefusingActivity : Activity() {
+  var failure: RuntimeException? = null
+
+  override fun startActivity(intent: Intent?) {
+    failure?.let { throw it }
+    super.startActivity(intent)
+  }
+}
 
 /** A web view that counts its destroy() calls and records its loads, so "once" is a number. */
 internal class CountingWebView(context: Context) : WebView(context) {
@@ -56,6 +69,7 @@ internal class Harness {
   var buildsFail = false
   var now = 0L
   val built = mutableListOf<CountingWebView>()
+  private val ids = mutableMapOf<WebView, Int>()
 
   val registry = WebViewRegistry(
     events = PageEventSink { event ->
@@ -77,8 +91,11 @@ internal class Harness {
     on: Activity = activity
   ): CountingWebView {
     registry.create(on, id, settings)
-    return built.last()
+    return built.last().also { ids[it] = id }
   }
+
+  /** The id web view [view] was created under. */
+  fun idOf(view: WebView): Int = ids.getValue(view)
 
   fun idle() = shadowOf(Looper.getMainLooper()).idle()
 
@@ -87,6 +104,31 @@ internal class Harness {
   fun lastEvent(): Bundle = events.last()
 
   fun kinds(): List<String?> = events.map { it.getString("kind") }
+
+  /** The Activity goes to the background: paused, then stopped. */
+  fun leave() {
+    activityController.pause().stop()
+  }
+
+  /** The Activity comes back from the background. Only restart() lets a later stop() count again. */
+  fun comeBack() {
+    activityController.restart().resume()
+  }
+}
+
+/** The lines the core logged under its tag, oldest first. */
+internal fun loggedLines(): List<String> = ShadowLog.getLogsForTag(TAG).map { it.msg }
+
+/** The logged exceptions, which could carry a page's address in their messages. */
+internal fun loggedThrowables(): List<Throwable> = ShadowLog.getLogsForTag(TAG).mapNotNull { it.throwable }
+
+/** How the engine reports a lost renderer (API 26+): a crash, or the system reclaiming its memory. */
+// Only the engine is meant to make these; API 36 marks the constructor so.
+@Suppress("DEPRECATION")
+internal class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
+  override fun didCrash() = crashed
+
+  override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
 }
 
 /** The transport and message the engine hands `onCreateWindow` for a new window opened from [opener]. */

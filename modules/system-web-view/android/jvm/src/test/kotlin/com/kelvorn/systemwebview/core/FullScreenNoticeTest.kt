@@ -73,16 +73,23 @@ class FullScreenNoticeTest {
   }
 
   @Test
-  fun aNewerFullScreenViewEndsTheOlderOneUnderItsOwnRequest() {
+  fun aSecondFullScreenViewIsHiddenAtOnceAndTheOneShowingStays() {
     val harness = Harness()
     harness.create()
-    val older = harness.enterFullScreen()
-    val newer = harness.enterFullScreen()
+    val showing = harness.enterFullScreen()
+    val second = Completions()
 
-    harness.built.last().chrome().onHideCustomView()
-    harness.registry.pending.hideCustomView(older.requestId)
+    harness.built.last().chrome().onShowCustomView(FrameLayout(harness.activity), second.customView())
 
-    assertEquals(listOf(older.requestId, newer.requestId), harness.notices().map { it.getInt("requestId") })
-    assertEquals(emptyList<String>(), older.completions.seen + newer.completions.seen)
+    assertEquals("the newcomer, at once", listOf("hidden"), second.seen)
+    assertEquals("the app hears of the first only", listOf("showCustomView"), harness.kinds())
+    assertEquals(1, showing.host.childCount)
+    assertEquals(emptyList<String>(), showing.completions.seen)
+
+    harness.registry.pending.hideCustomView(showing.requestId)
+    harness.registry.close()
+    assertEquals(listOf("hidden"), showing.completions.seen)
+    assertEquals(listOf("hidden"), second.seen)
+    assertEquals(listOf(showing.requestId), harness.notices().map { it.getInt("requestId") })
   }
 }

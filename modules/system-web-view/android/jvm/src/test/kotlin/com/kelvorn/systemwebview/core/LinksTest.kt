@@ -4,6 +4,7 @@ import android.content.ComponentName
 import android.content.Intent
 import android.content.IntentFilter
 import android.net.Uri
+import android.os.FileUriExposedException
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Assert.assertNull
@@ -11,6 +12,7 @@ import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
@@ -111,12 +113,62 @@ class LinksTest {
     assertNull(shadowOf(view).lastLoadedUrl)
   }
 
+  /** Intents that don't parse: a URISyntaxException, or a NumberFormatException for an extra or flags. */
+  private val malformedIntents = listOf(
+    "intent://scan#Intent;scheme=kelvornscan",
+    "intent:#Intent;S.x=1;end;junk",
+    "intent://scan#Intent;scheme=kelvornscan;i.count=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;l.count=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;f.count=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;d.count=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;s.count=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;launchFlags=many;end",
+    "intent://scan#Intent;scheme=kelvornscan;i.count=1;S.browser_fallback_url=https%3A%2F%2Fkelvorn.test%2F;i.x=;end",
+  )
+
   @Test
   fun aMalformedIntentIsDropped() {
-    for (address in listOf("intent://scan#Intent;scheme=kelvornscan", "intent:#Intent;S.x=1;end;junk")) {
+    for (address in malformedIntents) {
       assertTrue(address, navigate(Navigation(address, gesture = true)))
       assertNull(address, started())
       assertNull(address, shadowOf(view).lastLoadedUrl)
+    }
+  }
+
+  @Test
+  fun anIntentForAFileIsRefused() {
+    // An app takes file: here, as on a phone; there, starting it would throw FileUriExposedException.
+    installApp("files", "file")
+    val toFile = Intent(Intent.ACTION_VIEW, Uri.parse("file:///sdcard/a"))
+    val selectingFile = Intent(Intent.ACTION_VIEW, Uri.parse("kelvornscan://scan")).apply { selector = toFile }
+    val addresses = listOf(
+      "intent:///sdcard/a#Intent;scheme=file;end",
+      "intent:///sdcard/a#Intent;scheme=FILE;end",
+      selectingFile.toUri(Intent.URI_INTENT_SCHEME),
+    )
+    for (address in addresses) {
+      assertTrue(address, navigate(Navigation(address, gesture = true)))
+      assertNull(address, started())
+    }
+  }
+
+  @Test
+  fun whateverTheSystemThrowsCancelsTheLink() {
+    val failures = listOf<RuntimeException>(
+      FileUriExposedException("file:///sdcard/a exposed beyond app through Intent.getData()"),
+      SecurityException("Permission Denial: starting Intent"),
+      IllegalStateException("the system is shutting down"),
+    )
+    for (failure in failures) {
+      val activity = Robolectric.buildActivity(RefusingActivity::class.java).setup().get()
+      activity.failure = failure
+      val refused = harness.create(id = harness.built.size + 1, on = activity)
+
+      assertTrue(
+        "$failure",
+        refused.client().shouldOverrideUrlLoading(refused, Navigation("tel:+15550100", gesture = true))
+      )
+      assertNull("$failure", shadowOf(refused).lastLoadedUrl)
     }
   }
 
@@ -159,6 +211,34 @@ class LinksTest {
   fun anyOtherNavigationToAnotherAppIsCancelled() {
     for ((name, steps) in cancelledNavigations) {
       assertTrue(name, navigate(*steps.toTypedArray()))
+      assertNull(name, started())
+    }
+  }
+
+  /** Loads the app or the core start while a tapped navigation hasn't committed: none of them is tapped. */
+  private val loadsOfOurOwn = mapOf<String, () -> Unit>(
+    "the app's loadUrl" to { harness.registry.loadUrl(1, "https://www.kelvorn.test/cars", emptyMap()) },
+    "a window's address loaded in the view" to {
+      val (transport, message) = windowRequest(view)
+      assertTrue(view.chrome().onCreateWindow(view, false, true, message))
+      transport.webView!!.client().shouldOverrideUrlLoading(transport.webView, Navigation("https://ads.test/"))
+    },
+    "an intent's fallback" to {
+      val fallback = Uri.encode("https://ads.test/")
+      navigate(
+        Navigation("intent://open#Intent;scheme=kelvornnone;S.browser_fallback_url=$fallback;end", gesture = true)
+      )
+    },
+  )
+
+  @Test
+  fun aLoadOfOurOwnEndsTheTap() {
+    for ((name, load) in loadsOfOurOwn) {
+      navigate(Navigation("https://www.kelvorn.test/call", gesture = true))
+      load()
+      harness.idle()
+
+      assertTrue(name, navigate(Navigation("tel:+15550100", redirect = true)))
       assertNull(name, started())
     }
   }

@@ -1,5 +1,6 @@
 package com.kelvorn.systemwebview.core
 
+import android.content.Intent
 import android.net.Uri
 import android.os.Looper
 import android.webkit.WebView
@@ -54,6 +55,11 @@ class NewWindowsTest {
       "http://www.kelvorn.test/",
       "blob:https://www.kelvorn.test/0b5c7a3e-1f2d-4e5a-9b8c-7d6e5f4a3b2c",
       "data:image/png;base64,iVBORw0KGgo=",
+      "data:IMAGE/JPEG;base64,/9j/4AAQ",
+      "data:image/gif,GIF89a",
+      "data:image/webp;base64,UklGRg==",
+      "data:image/bmp;base64,Qk0=",
+      "data:image/x-icon;base64,AAABAA==",
     )
     for (address in addresses) {
       val window = open()!!
@@ -70,8 +76,11 @@ class NewWindowsTest {
   fun anyOtherAddressClosesTheWindowAndLoadsNothing() {
     val addresses = listOf(
       "data:text/html,<h1>Winner</h1>",
-      "tel:+15550100",
-      "intent://x#Intent;scheme=tel;end",
+      // An SVG is a document: loaded with loadUrl, its script would run in the view.
+      "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/>",
+      "data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+",
+      "data:image/png-but-not;base64,AAAA",
+      "javascript:alert(1)",
       "file:///sdcard/"
     )
     for (address in addresses) {
@@ -82,6 +91,29 @@ class NewWindowsTest {
 
       assertNull(address, shadowOf(view).lastLoadedUrl)
       assertNull(address, shadowOf(RuntimeEnvironment.getApplication()).nextStartedActivity)
+      assertEquals(address, 1, window.destroys)
+    }
+  }
+
+  @Test
+  fun aTappedWindowToAnotherAppGoesToTheSystemAsATappedLink() {
+    // Each address, and the data of the intent it starts.
+    val links = mapOf(
+      "mailto:dealer@kelvorn.test" to "mailto:dealer@kelvorn.test",
+      "tel:+15550100" to "tel:+15550100",
+      "market://details?id=com.example" to "market://details?id=com.example",
+      "intent://scan#Intent;scheme=kelvornscan;end" to "kelvornscan://scan",
+    )
+    for ((address, data) in links) {
+      val window = open()!!
+
+      assertTrue(address, navigate(window, address))
+      harness.idle()
+
+      val intent = shadowOf(RuntimeEnvironment.getApplication()).nextStartedActivity
+      assertEquals(address, Uri.parse(data), intent?.data)
+      assertTrue(address, intent!!.hasCategory(Intent.CATEGORY_BROWSABLE))
+      assertNull(address, shadowOf(view).lastLoadedUrl)
       assertEquals(address, 1, window.destroys)
     }
   }

@@ -1,5 +1,6 @@
 package com.kelvorn.systemwebview.core
 
+import android.app.Activity
 import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 import android.webkit.WebView
@@ -10,6 +11,7 @@ import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
+import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 
 /**
@@ -30,7 +32,7 @@ internal val callbackKinds = listOf(
   CallbackKind(
     "fileChooser",
     raise = { harness, view, completions ->
-      harness.registry.setAnswersFileChooser(1, true)
+      harness.registry.setAnswersFileChooser(harness.idOf(view), true)
       assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
     },
     answer = { pending, requestId -> pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf")) },
@@ -123,6 +125,25 @@ class PendingCallbacksTest {
   }
 
   @Test
+  fun tearingDownOneActivitysViewSettlesWhatItWasOwedAndNoOtherViews() {
+    for (kind in callbackKinds) {
+      val harness = Harness()
+      val leaving = Completions()
+      val staying = Completions()
+      val other = Robolectric.buildActivity(Activity::class.java).setup()
+      harness.raise(kind, leaving, harness.create(id = 1))
+      val stayingId = harness.raise(kind, staying, harness.create(id = 2, on = other.get()))
+
+      harness.activityController.pause().stop().destroy()
+      assertEquals("$kind: the leaving view's", listOf(kind.default), leaving.seen)
+      assertEquals("$kind: the other Activity's view's", emptyList<String>(), staying.seen)
+
+      kind.answer(harness.registry.pending, stayingId)
+      assertEquals("$kind: the other Activity's view's", listOf(kind.answered), staying.seen)
+    }
+  }
+
+  @Test
   fun closingTheModuleSettlesWhatEveryViewWasOwed() {
     val harness = Harness()
     val completions = Completions()
@@ -174,6 +195,23 @@ class PendingCallbacksTest {
     assertEquals(emptyList<String>(), first.seen)
     assertEquals("the newer prompt is settled once, by the teardown", 1, second.seen.size)
     assertTrue(newer != withdrawn)
+  }
+
+  @Test
+  fun aWithdrawnLocationPromptLeavesAnotherViewsPromptOwed() {
+    val harness = Harness()
+    val withdrawn = Completions()
+    val other = Completions()
+    val view = harness.create(id = 1)
+    val withdrawnId = harness.raise(callbackKinds[2], withdrawn, view)
+    val otherId = harness.raise(callbackKinds[2], other, harness.create(id = 2))
+
+    view.chrome().onGeolocationPermissionsHidePrompt()
+    harness.registry.pending.answerGeolocationPrompt(withdrawnId)
+    harness.registry.pending.answerGeolocationPrompt(otherId)
+
+    assertEquals(emptyList<String>(), withdrawn.seen)
+    assertEquals(listOf(callbackKinds[2].answered), other.seen)
   }
 
   @Test

@@ -1,7 +1,6 @@
 package com.kelvorn.systemwebview.core
 
 import android.os.Build
-import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebView
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotSame
@@ -12,17 +11,9 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
+import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.annotation.Config
-
-/** How the engine reports a lost renderer: a crash, or the system reclaiming its memory. */
-// Only the engine is meant to make these; API 36 marks the constructor so.
-@Suppress("DEPRECATION")
-private class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
-  override fun didCrash() = crashed
-
-  override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
-}
 
 // onRenderProcessGone is an API 26 callback.
 @RunWith(RobolectricTestRunner::class)
@@ -120,27 +111,37 @@ class RendererRecoveryTest {
   }
 
   @Test
-  fun aRendererTheSystemKilledDoesNotCount() {
+  fun systemKillsHaveALooserBudgetOfTheirOwn() {
     start()
-    repeat(5) { assertTrue("system kill ${it + 1}", reloaded(loseRenderer(crashed = false))) }
+    repeat(5) {
+      harness.now += 1_000
+      assertTrue("system kill ${it + 1}", reloaded(loseRenderer(crashed = false)))
+    }
+    // Crashes are counted apart.
     repeat(3) { assertTrue("crash ${it + 1}", reloaded(loseRenderer(crashed = true))) }
 
-    assertNull(shadowOf(loseRenderer(crashed = false)).lastLoadedUrl)
+    harness.now += 1_000
+    assertNull("the sixth in ten minutes stays blank", shadowOf(loseRenderer(crashed = false)).lastLoadedUrl)
+
+    // Ten minutes after the first kill's reload, one more is allowed.
+    harness.now = 1_000 + 600_000
+    assertTrue(reloaded(loseRenderer(crashed = false)))
   }
 
   @Test
   fun aRendererLostInTheBackgroundReloadsOnceWhenTheActivityStarts() {
     start()
-    harness.activityController.pause().stop()
+    harness.leave()
 
     val fresh = loseRenderer()!!
     assertNull(shadowOf(fresh).lastLoadedUrl)
     assertTrue("paused like the rest of the stopped Activity", shadowOf(fresh).wasOnPauseCalled())
 
-    harness.activityController.start()
+    harness.comeBack()
     assertEquals(listOf(home), (fresh as CountingWebView).loads)
 
-    harness.activityController.pause().stop().start()
+    harness.leave()
+    harness.comeBack()
     assertEquals("only the one owed", listOf(home), fresh.loads)
   }
 
@@ -151,11 +152,29 @@ class RendererRecoveryTest {
     val blank = loseRenderer()!!
     assertNull(shadowOf(blank).lastLoadedUrl)
 
-    harness.activityController.pause().stop().start()
+    harness.leave()
+    harness.comeBack()
     assertTrue(reloaded(blank))
 
     // The count started again: three more crashes reload.
     repeat(3) { assertTrue("after the restart ${it + 1}", reloaded(loseRenderer())) }
+  }
+
+  @Test
+  fun aTapDoesNotOutliveTheLostRenderer() {
+    for (inBackground in listOf(false, true)) {
+      val harness = Harness()
+      val view = harness.create()
+      harness.registry.loadUrl(1, home, emptyMap())
+      view.client().shouldOverrideUrlLoading(view, Navigation("https://www.kelvorn.test/call", gesture = true))
+      if (inBackground) harness.leave()
+
+      assertTrue(view.client().onRenderProcessGone(view, GoneDetail(true)))
+      val fresh = harness.built.last()
+      assertTrue(fresh.client().shouldOverrideUrlLoading(fresh, Navigation("tel:+15550100", redirect = true)))
+
+      assertNull("in the background: $inBackground", shadowOf(RuntimeEnvironment.getApplication()).nextStartedActivity)
+    }
   }
 
   @Test
@@ -177,7 +196,9 @@ class RendererRecoveryTest {
     val later = harness.host()
     harness.registry.hosts.attach(later, 1)
     assertEquals(0, later.childCount)
-    harness.activityController.pause().stop().start().pause().stop().destroy()
+    harness.leave()
+    harness.comeBack()
+    harness.activityController.pause().stop().destroy()
     assertEquals(1, dead.destroys)
   }
 

@@ -29,7 +29,7 @@ export const MyApp = function MyApp() {
     // them (on the web too: see platform/windowMetrics.web.ts).
     <SafeAreaProvider initialMetrics={firstFrameWindowMetrics}>
       <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName="Home">
           <Stack.Screen name="Home" component={WebViewScreen} />
           <Stack.Screen
             name="FullScreen"

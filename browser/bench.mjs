@@ -4,6 +4,7 @@
 // the same (the least the framework needs). Also the size of the Android
 // bundle against an empty Expo app's, and of the web JS. Not a test: it
 // prints figures and targets, and always exits 0 when it could measure.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -218,6 +219,24 @@ function report(runs) {
   }
 }
 
+/**
+ * The commit the figures are measured on, and whether the work tree differs
+ * from it (then the figures are of no commit).
+ */
+function measuredOn() {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  try {
+    const commit = git('rev-parse', '--short=12', 'HEAD');
+    return git('status', '--porcelain') === ''
+      ? `commit ${commit}`
+      : `commit ${commit} WITH UNCOMMITTED CHANGES`;
+  } catch {
+    return 'no git commit (not a git checkout)';
+  }
+}
+
+const commit = measuredOn();
+console.log(`Measuring ${commit}`);
 const scratch = [];
 try {
   const frameworkApp = scratchApp('framework-floor', 'framework/index.js', [
@@ -273,6 +292,7 @@ try {
     `Android Hermes bundle: app ${bytes(android)} bytes, empty Expo app ${bytes(empty)}: ` +
       `${ratio.toFixed(3)}× (target ≤ ${targets.androidOverEmpty}×) ${ratio <= targets.androidOverEmpty ? 'met' : 'NOT MET'}`,
   );
+  console.log(`\nAll figures above were measured on ${commit}.`);
 } finally {
   for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,10 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'react-native';
 
 import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
+import { createAppStackNavigator } from '../app/stackNavigator';
 import type { SystemWebViewCallName } from '../modules/system-web-view';
 import { fileChooserSlot } from '../platform/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
@@ -20,7 +20,7 @@ afterEach(() => {
   jest.mocked(useColorScheme).mockImplementation(() => 'light');
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /**
  * The screen in a stack that draws it again with every redraw of its own.
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function RedrawnScreen() {
   return (
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator>
         <Stack.Screen name="Home">{() => <WebViewScreen />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>

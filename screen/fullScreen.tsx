@@ -13,12 +13,9 @@
  * screen, and the controller tells the page at once.)
  */
 import { StackActions, type StackNavigationState } from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import type { StackPageOptions, StackPageProps } from '../app/stackTypes';
 import type {
   FullScreenCallbacks,
   PlatformWebViewController,
@@ -94,9 +91,7 @@ export function installFullScreenCallbacks(
   controller.setFullScreenCallbacks(new FullScreenPages(navigation));
 }
 
-export function FullScreenPage({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'FullScreen'>) {
+export function FullScreenPage({ route }: StackPageProps<RootStackParamList, 'FullScreen'>) {
   // A view that fails to draw leaves a black page, which back closes.
   return (
     <View style={styles.page}>
@@ -111,7 +106,7 @@ function HostedView({ requestId }: { requestId: number }) {
   return webViewPlatformSlot.current.renderFullScreenView(requestId);
 }
 
-export const fullScreenPageOptions: NativeStackNavigationOptions = {
+export const fullScreenPageOptions: StackPageOptions = {
   presentation: 'fullScreenModal',
   animation: 'fade',
   statusBarHidden: true,

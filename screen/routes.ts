@@ -1,4 +1,4 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { StackPageNavigation } from '../app/stackTypes';
 
 /** The application frame's pages: the screen, and a page's full-screen view above it. */
 export type RootStackParamList = {
@@ -7,4 +7,4 @@ export type RootStackParamList = {
   FullScreen: { requestId: number };
 };
 
-export type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
+export type HomeNavigation = StackPageNavigation<RootStackParamList, 'Home'>;

@@ -1,7 +1,8 @@
-// Builds and tests the Kotlin core on the JVM (modules/system-web-view/android/jvm): the compile against
-// API 36's framework classes, then Robolectric at SDK 35 and 24 on the default JDK, and at SDK 36 when a
-// JDK 21 or newer is on the machine (that SDK's framework needs Java 21). Maven's full log goes to the
-// build folder; the console gets each test run's summary, and the errors when the build fails.
+// Builds and tests the module's Kotlin on the JVM (modules/system-web-view/android/jvm): expo-modules-core's
+// sources from node_modules, then the Expo binding and the core against them and API 36's framework classes,
+// then the core's Robolectric tests at SDK 35 and 24 on the default JDK, and at SDK 36 when a JDK 21 or newer
+// is on the machine (that SDK's framework needs Java 21). Maven's full log goes to the build folder; the
+// console gets each test run's summary, and the errors when the build fails.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -18,6 +19,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const jvmProject = join(root, 'modules/system-web-view/android/jvm');
 const buildDir = join(jvmProject, 'target');
 const logFile = join(buildDir, 'test-kotlin.log');
+const expoCore = JSON.parse(
+  readFileSync(join(root, 'node_modules/expo-modules-core/package.json'), 'utf8'),
+);
 
 /** The major version a JDK folder's `release` file names, or null when it is not a JDK. */
 function jdkMajor(home) {
@@ -96,12 +100,12 @@ function sdksThatRan() {
 }
 
 const jdk21 = findJdk21();
-const args = ['-B', '--no-transfer-progress', 'test'];
+const args = ['-B', '--no-transfer-progress', 'test', `-Dexpo.core.version=${expoCore.version}`];
 if (jdk21) args.push(`-Djdk21.java=${join(jdk21.home, 'bin', 'java')}`);
 console.log(
   jdk21
-    ? `Kotlin core: Robolectric at SDK 35 and 24 (default JDK), and 36 (JDK ${jdk21.major}, ${jdk21.home})`
-    : 'Kotlin core: Robolectric at SDK 35 and 24; SDK 36 is left out, as no JDK 21 or newer was found',
+    ? `Kotlin: compiled against expo-modules-core ${expoCore.version}; Robolectric at SDK 35 and 24 (default JDK), and 36 (JDK ${jdk21.major}, ${jdk21.home})`
+    : `Kotlin: compiled against expo-modules-core ${expoCore.version}; Robolectric at SDK 35 and 24; SDK 36 is left out, as no JDK 21 or newer was found`,
 );
 
 // Reports of an earlier build must not pass for this one's.

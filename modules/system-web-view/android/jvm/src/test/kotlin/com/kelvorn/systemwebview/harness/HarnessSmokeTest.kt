@@ -26,8 +26,8 @@ import org.robolectric.annotation.Config
 
 /**
  * Shows that the JVM test set-up itself works: each Maven run really is at the SDK it names, and the parts of
- * Robolectric the core's tests lean on (driving Activities, web view shadows, started intents) run on the
- * test-only monitor stand-ins.
+ * Robolectric the core's tests lean on (driving Activities, web view shadows, started intents) run with the
+ * real androidx.test monitor.
  */
 @RunWith(RobolectricTestRunner::class)
 class HarnessSmokeTest {

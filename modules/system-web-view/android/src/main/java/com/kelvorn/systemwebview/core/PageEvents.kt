@@ -1,6 +1,7 @@
 package com.kelvorn.systemwebview.core
 
 import android.os.Bundle
+import android.util.Log
 import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 
@@ -8,6 +9,18 @@ import android.webkit.WebChromeClient
 internal fun interface PageEventSink {
   fun send(event: Bundle)
 }
+
+/** Sends a page event; false when it could not be sent, so whoever waits on it is answered now. */
+@Suppress("TooGenericExceptionCaught")
+internal fun PageEventSink.trySend(event: () -> Bundle): Boolean =
+  try {
+    send(event())
+    true
+  } catch (e: Exception) {
+    // Called from inside the engine's callbacks, which must not throw; the emitter throws any Exception.
+    Log.w(TAG, "A page event could not be sent", e)
+    false
+  }
 
 /** Builders for each `PageEvent` kind of src/SystemWebView.types.ts; every event carries its web view's id. */
 internal object PageEvents {

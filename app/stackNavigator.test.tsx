@@ -73,7 +73,7 @@ describe('the navigation stack on Android', () => {
     expect(fullScreenView()).toBeNull();
     expect(nativePages()).toHaveLength(1);
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
-    expect(fakeSystemWebView.answers.get(requestId)).toEqual([['hideCustomView']]);
+    expect(fakeSystemWebView.answers.get(requestId)).toEqual([['closeCustomView']]);
   });
 
   it('changes nothing when the native stack drops a page that back closed already', async () => {

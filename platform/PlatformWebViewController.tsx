@@ -24,7 +24,7 @@ import { webViewSettings } from './webViewSettings';
 /** Scripts run without restriction; the app never switches them off. */
 export type JavaScriptMode = 'unrestricted';
 
-/** How the app shows a page's full-screen views, and hears that one is gone. */
+/** How the app shows a page's full-screen views, and hears that one has closed. */
 export interface FullScreenCallbacks {
   /**
    * Shows the full-screen view held under `requestId`. Calling `hidden`
@@ -92,14 +92,14 @@ export class PlatformWebViewController {
   receive(event: PageEvent): void {
     switch (event.kind) {
       case 'showCustomView': {
-        const hidden = () => reportRejection(this.native.module.hideCustomView(event.requestId));
+        const hidden = () => reportRejection(this.native.module.closeCustomView(event.requestId));
         // With nothing to show it, the page would stay in full screen with
         // nothing on the screen: it is told at once.
         if (this.fullScreen) this.fullScreen.show(event.requestId, hidden);
         else hidden();
         return;
       }
-      case 'hideCustomView':
+      case 'customViewClosed':
         this.fullScreen?.hide(event.requestId);
         return;
       case 'geolocationPromptHidden':

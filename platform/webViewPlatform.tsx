@@ -51,7 +51,7 @@ export class SystemWebViewPlatform {
       controller.receive(event);
     } else if (event.kind === 'showCustomView') {
       // No controller for that view any more: nothing can show it.
-      reportRejection(this.native.module.hideCustomView(event.requestId));
+      reportRejection(this.native.module.closeCustomView(event.requestId));
     } else if (isRequest(event)) {
       // Nor answer it.
       reportRejection(sendAnswer(this.native.module, event.requestId, safeAnswerTo(event)));

@@ -218,7 +218,7 @@ describe('a native call that fails', () => {
     ['answerFileChooser', raise.fileChooser],
     ['answerPermissionRequest', raise.permission],
     ['answerGeolocationPrompt', raise.geolocationPrompt],
-    ['hideCustomView', raise.fullScreenClosedWithBack],
+    ['closeCustomView', raise.fullScreenClosedWithBack],
   ])('is reported once when %s fails, and the screen stays', async (name, trigger) => {
     const failure = new Error(`${name} failed`);
     fakeSystemWebView.failures.set(name, failure);

@@ -9,7 +9,7 @@ import type { HomeNavigation } from './routes';
 const enterFullScreen = () =>
   act(() => fakeSystemWebView.raise({ kind: 'showCustomView', webViewId: 1 })!);
 const leaveFullScreen = (requestId: number) =>
-  act(() => fakeSystemWebView.notify({ kind: 'hideCustomView', webViewId: 1, requestId }));
+  act(() => fakeSystemWebView.notify({ kind: 'customViewClosed', webViewId: 1, requestId }));
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const fullScreenView = () => screen.queryByTestId('system-full-screen-view');
 
@@ -46,7 +46,7 @@ describe('full screen', () => {
     expect(fakeSystemWebView.callsOf('loadUrl')).toHaveLength(1);
     // The page left by itself, so it is told nothing.
     expect(toldHidden(requestId)).toBeUndefined();
-    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
+    expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([]);
   });
 
   it('presents the page as a full-screen modal, over the bar, with the system bars hidden', async () => {
@@ -73,8 +73,8 @@ describe('full screen', () => {
     await pressBack();
     await flush();
     expect(fullScreenView()).toBeNull();
-    // The hide notice that follows the answer has come back by now, and closed nothing more.
-    expect(toldHidden(requestId)).toEqual([['hideCustomView']]);
+    // The closed notice that follows the call has come back by now, and closed nothing more.
+    expect(toldHidden(requestId)).toEqual([['closeCustomView']]);
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
     expect(fakeSystemWebView.unanswered).toEqual([]);
     expect(reportError).not.toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('full screen', () => {
 
     // The host told the page as it went; the app adds nothing.
     expect(toldHidden(requestId)).toEqual([['hostGone']]);
-    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
+    expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([]);
     expect(fullScreenView()).toBeNull();
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
     expect(reportError.mock.calls).toEqual([[failure]]);
@@ -116,12 +116,12 @@ describe('full screen', () => {
     const older = await enterFullScreen();
     await flush();
 
-    // Back, and full screen again before the older view's hide notice is in.
+    // Back, and full screen again before the older view's closed notice is in.
     await pressBack();
     const newer = await enterFullScreen();
     await flush();
 
-    expect(toldHidden(older)).toEqual([['hideCustomView']]);
+    expect(toldHidden(older)).toEqual([['closeCustomView']]);
     expect(fullScreenView()?.props.accessibilityHint).toBe(`custom view ${newer}`);
 
     await leaveFullScreen(newer);
@@ -145,7 +145,7 @@ describe('full screen', () => {
 
     await pressBack();
     await flush();
-    expect(toldHidden(requestId)).toEqual([['hideCustomView']]);
+    expect(toldHidden(requestId)).toEqual([['closeCustomView']]);
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
   });
 
@@ -183,7 +183,7 @@ describe('full screen', () => {
       webViewId: controller.webViewId,
     })!;
     await flush();
-    expect(toldHidden(requestId)).toEqual([['hideCustomView']]);
+    expect(toldHidden(requestId)).toEqual([['closeCustomView']]);
   });
 
   it('tells the page once, after its page has reached the stack and left it', async () => {
@@ -218,13 +218,13 @@ describe('full screen', () => {
 
     // A change made before the push reached the stack doesn't close the page.
     stackChanged(stack());
-    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([]);
+    expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([]);
 
     stackChanged(stack(requestId));
     stackChanged(stack());
     stackChanged(stack());
     await flush();
-    expect(fakeSystemWebView.callsOf('hideCustomView')).toEqual([[requestId]]);
+    expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([[requestId]]);
   });
 
   it('installs the callbacks only where none are set', async () => {

@@ -7,9 +7,9 @@
  * shows.
  *
  * A full-screen view ends as on the device: when the app answers
- * `hideCustomView`, when the page leaves full screen, or when its host goes
+ * `closeCustomView`, when the page leaves full screen, or when its host goes
  * away (the host completes a callback still held, itself). Each time, the
- * hide notice with that request id follows, once, after the call returns,
+ * closed notice with that request id follows, once, after the call returns,
  * as the device's events do. A host that goes away reaches the fake after
  * the app's own reactions to the same render have run, as a dropped view
  * reaches Android's main thread after React's commit.
@@ -45,7 +45,7 @@ export type Answer =
   | ['answerFileChooser', FileChooserAnswer]
   | ['answerPermissionRequest']
   | ['answerGeolocationPrompt']
-  | ['hideCustomView']
+  | ['closeCustomView']
   | ['hostGone'];
 
 type WithoutRequestId<T> = T extends unknown ? Omit<T, 'requestId'> : never;
@@ -110,11 +110,11 @@ class FakeSystemWebViewModule
     this.complete(args[0], ['answerGeolocationPrompt']);
   }
 
-  async hideCustomView(...args: Parameters<SystemWebViewModule['hideCustomView']>) {
-    this.record(['hideCustomView', ...args]);
+  async closeCustomView(...args: Parameters<SystemWebViewModule['closeCustomView']>) {
+    this.record(['closeCustomView', ...args]);
     // The engine then calls onHideCustomView, which sends the notice.
-    const request = this.complete(args[0], ['hideCustomView']);
-    if (request) this.queueHideNotice(request.webViewId, args[0]);
+    const request = this.complete(args[0], ['closeCustomView']);
+    if (request) this.queueClosedNotice(request.webViewId, args[0]);
   }
 
   async setTaskDescription(...args: Parameters<SystemWebViewModule['setTaskDescription']>) {
@@ -135,11 +135,11 @@ class FakeSystemWebViewModule
   }
 
   /**
-   * The page raises a notice, which needs no answer. A hide notice means the
+   * The page raises a notice, which needs no answer. A closed notice means the
    * page left full screen: the engine has put that view away itself.
    */
   notify(notice: PageNotice): void {
-    if (notice.kind === 'hideCustomView') this.pending.delete(notice.requestId);
+    if (notice.kind === 'customViewClosed') this.pending.delete(notice.requestId);
     this.emit(pageEventName, notice);
   }
 
@@ -149,7 +149,7 @@ class FakeSystemWebViewModule
       const request = this.pending.get(requestId);
       if (request?.kind !== 'showCustomView') return;
       this.complete(requestId, ['hostGone']);
-      this.queueHideNotice(request.webViewId, requestId);
+      this.queueClosedNotice(request.webViewId, requestId);
     });
   }
 
@@ -216,8 +216,8 @@ class FakeSystemWebViewModule
     return request;
   }
 
-  private queueHideNotice(webViewId: number, requestId: number): void {
-    this.later(() => this.emit(pageEventName, { kind: 'hideCustomView', webViewId, requestId }));
+  private queueClosedNotice(webViewId: number, requestId: number): void {
+    this.later(() => this.emit(pageEventName, { kind: 'customViewClosed', webViewId, requestId }));
   }
 
   /** Runs the device's side of things after the app's pending work, within this test only. */

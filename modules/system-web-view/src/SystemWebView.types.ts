@@ -77,11 +77,11 @@ export type GeolocationPrompt = {
  * view is held under `requestId`: host it with `SystemFullScreenView`.
  *
  * It has no answer; its full screen ends, once, in one of two ways. The app
- * ends it with `hideCustomView(requestId)`, which tells the page that the
+ * ends it with `closeCustomView(requestId)`, which tells the page that the
  * view is hidden (the user closed it, or nothing can show it). Or the native
  * side ends it first (the page left full screen, or the host went away), and
  * the app says nothing more. Either way the native side then sends a
- * `HideCustomViewNotice` with this `requestId`, once; a call that crosses it
+ * `CustomViewClosedNotice` with this `requestId`, once; a call that crosses it
  * is ignored.
  */
 export type ShowCustomViewRequest = {
@@ -137,18 +137,18 @@ export type GeolocationPromptHiddenNotice = {
 };
 
 /**
- * The full-screen view held under `requestId` is gone (`onHideCustomView`):
- * the page left full screen, the app told it the view is hidden, or the
- * host went away. Sent once per full-screen request.
+ * The full-screen view held under `requestId` has closed (`onHideCustomView`):
+ * the page left full screen, the app closed it, or the host went away. Sent
+ * once per full-screen request.
  */
-export type HideCustomViewNotice = {
-  kind: 'hideCustomView';
+export type CustomViewClosedNotice = {
+  kind: 'customViewClosed';
   webViewId: number;
   requestId: number;
 };
 
 /** A page event that needs no answer. */
-export type PageNotice = GeolocationPromptHiddenNotice | HideCustomViewNotice;
+export type PageNotice = GeolocationPromptHiddenNotice | CustomViewClosedNotice;
 
 export type PageEvent = PageRequest | PageNotice;
 
@@ -189,8 +189,8 @@ export declare class SystemWebViewModule extends NativeModule<SystemWebViewEvent
   answerPermissionRequest(requestId: number): Promise<void>;
   /** Refuses the location, without remembering it. */
   answerGeolocationPrompt(requestId: number): Promise<void>;
-  /** Tells the page that its full-screen view is hidden (`CustomViewCallback.onCustomViewHidden`). */
-  hideCustomView(requestId: number): Promise<void>;
+  /** Closes the page's full-screen view: tells the page it is hidden (`CustomViewCallback.onCustomViewHidden`). */
+  closeCustomView(requestId: number): Promise<void>;
   /** The label of the app's task in the system's recent apps. */
   setTaskDescription(label: string): Promise<void>;
 }

@@ -45,7 +45,7 @@ class SystemWebViewWebModule
   async answerFileChooser(): Promise<void> {}
   async answerPermissionRequest(): Promise<void> {}
   async answerGeolocationPrompt(): Promise<void> {}
-  async hideCustomView(): Promise<void> {}
+  async closeCustomView(): Promise<void> {}
   async setTaskDescription(label: string): Promise<void> {
     document.title = label;
   }

@@ -61,7 +61,7 @@ class SystemWebViewModule : Module() {
       webViews.pending.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("hideCustomView") { requestId: Int ->
+    AsyncFunction("closeCustomView") { requestId: Int ->
       webViews.pending.hideCustomView(requestId)
     }.runOnQueue(Queues.MAIN)
 
@@ -78,7 +78,7 @@ class SystemWebViewModule : Module() {
       }
 
       OnViewDestroys { host: SystemWebViewHost ->
-        webViews.hosts.detach(host)
+        webViews.hosts.close(host)
       }
     }
 
@@ -90,7 +90,7 @@ class SystemWebViewModule : Module() {
       }
 
       OnViewDestroys { host: SystemFullScreenViewHost ->
-        webViews.hosts.releaseFullScreen(host)
+        webViews.hosts.close(host)
       }
     }
 
@@ -98,7 +98,7 @@ class SystemWebViewModule : Module() {
     // reports an Activity's end only while it is the current one), so no Activity hook is needed here.
 
     OnDestroy {
-      // The main queue is cancelled right after this hook, so the teardown goes through the main looper.
+      // The main queue is cancelled right after this hook, so closing goes through the main looper.
       Handler(Looper.getMainLooper()).post { webViews.close() }
     }
   }

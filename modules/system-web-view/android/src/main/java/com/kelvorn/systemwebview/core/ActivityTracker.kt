@@ -25,7 +25,8 @@ internal class ActivityTracker(
     app.registerActivityLifecycleCallbacks(this)
   }
 
-  fun stop() {
+  /** Stops following Activities: the Application, which outlives the module, must not keep it alive. */
+  fun close() {
     application?.unregisterActivityLifecycleCallbacks(this)
     application = null
     stoppedActivities.clear()

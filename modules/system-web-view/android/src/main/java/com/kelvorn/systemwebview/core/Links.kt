@@ -33,15 +33,8 @@ private fun isFile(data: Uri?) = data?.scheme.equals("file", ignoreCase = true)
  * browsable category, so only what declares itself safe to start from a browser takes it.
  */
 internal fun linkIntent(url: Uri): Intent? {
-  val intent = if (url.scheme.equals(
-      "intent",
-      ignoreCase = true
-    )
-  ) {
-    pageWrittenIntent(url)
-  } else {
-    Intent(Intent.ACTION_VIEW, url)
-  }
+  val pageWritten = url.scheme.equals("intent", ignoreCase = true)
+  val intent = if (pageWritten) pageWrittenIntent(url) else Intent(Intent.ACTION_VIEW, url)
   return intent?.addCategory(Intent.CATEGORY_BROWSABLE)
 }
 

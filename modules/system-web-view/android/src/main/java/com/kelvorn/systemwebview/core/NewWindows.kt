@@ -1,9 +1,12 @@
 package com.kelvorn.systemwebview.core
 
 import android.annotation.TargetApi
+import android.app.Activity
+import android.content.Context
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Build
+import android.os.Handler
 import android.os.Message
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
@@ -23,11 +26,18 @@ internal fun isRasterImage(url: Uri): Boolean {
 
 /**
  * Windows a page opens (`target="_blank"`, `window.open`). The app has one view, so a window is
- * never shown: it is kept, unshown, only until it reveals the address it wants, which then loads
- * in the entry's own view. Whatever else happens to it, it is closed and destroyed, so no window
- * is ever left alive and hidden.
+ * never shown: it is kept, unshown, only until it reveals the address it wants, which then goes to
+ * the view that opened it: to [load] when the view may show it, to [openLink] when it belongs to
+ * another app. Whatever else happens to it, it is closed and destroyed, so no window is ever left
+ * alive and hidden. Windows are made on [activity] by [newWebView], and destroyed through [handler].
  */
-internal class NewWindows(private val entry: WebViewEntry, private val registry: WebViewRegistry) {
+internal class NewWindows(
+  private val activity: Activity,
+  private val handler: Handler,
+  private val newWebView: (Context) -> WebView,
+  private val load: (String) -> Unit,
+  private val openLink: (Uri) -> Unit
+) {
   private var window: WebView? = null
   private val timeout = Runnable {
     if (window != null) Refusals.log(Refusals.WINDOW_TIMED_OUT)
@@ -45,7 +55,7 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
 
     @Suppress("TooGenericExceptionCaught", "SwallowedException")
     val opened = try {
-      registry.newWebView(entry.activity)
+      newWebView(activity)
     } catch (e: RuntimeException) {
       // No window can be made now (the web view package is updating): the page gets none.
       Refusals.log(Refusals.WINDOW_NOT_MADE)
@@ -56,7 +66,7 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
     opened.webViewClient = WindowClient()
     opened.webChromeClient = WindowChromeClient()
     window = opened
-    registry.handler.postDelayed(timeout, ADDRESS_TIMEOUT_MILLIS)
+    handler.postDelayed(timeout, ADDRESS_TIMEOUT_MILLIS)
     transport.webView = opened
     resultMsg.sendToTarget()
     return true
@@ -65,12 +75,13 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
   fun close(closing: WebView?) {
     if (closing == null || closing !== window) return
     window = null
-    registry.handler.removeCallbacks(timeout)
+    handler.removeCallbacks(timeout)
     // Not from inside its own callback, and not through View.post: it is never attached, so that would never run.
-    registry.handler.post { closing.destroy() }
+    handler.post { closing.destroy() }
   }
 
-  fun closeAll() = close(window)
+  /** Closes the window still open, if there is one. */
+  fun close() = close(window)
 
   /** True cancels the window's navigation: it either moved into the view or the window is gone. */
   private fun take(from: WebView?, url: Uri): Boolean {
@@ -79,9 +90,9 @@ internal class NewWindows(private val entry: WebViewEntry, private val registry:
     if (url.toString().equals("about:blank", ignoreCase = true)) return false
     close(from)
     when {
-      showsInView(url) -> entry.load(url.toString())
+      showsInView(url) -> load(url.toString())
       // The window was opened on a tap, so its link to another app is a tapped link too ("Email the dealer").
-      !isEngineAddress(url) -> entry.openLink(url)
+      !isEngineAddress(url) -> openLink(url)
       else -> Refusals.log(Refusals.window(url))
     }
     return true

@@ -1,6 +1,7 @@
 package com.kelvorn.systemwebview.core
 
 import android.os.Bundle
+import android.util.Log
 import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 
@@ -8,6 +9,18 @@ import android.webkit.WebChromeClient
 internal fun interface PageEventSink {
   fun send(event: Bundle)
 }
+
+/** Sends a page event; false when it could not be sent, so whoever waits on it is answered now. */
+@Suppress("TooGenericExceptionCaught")
+internal fun PageEventSink.trySend(event: () -> Bundle): Boolean =
+  try {
+    send(event())
+    true
+  } catch (e: Exception) {
+    // Called from inside the engine's callbacks, which must not throw; the emitter throws any Exception.
+    Log.w(TAG, "A page event could not be sent", e)
+    false
+  }
 
 /** Builders for each `PageEvent` kind of src/SystemWebView.types.ts; every event carries its web view's id. */
 internal object PageEvents {
@@ -33,8 +46,8 @@ internal object PageEvents {
   fun geolocationPromptHidden(webViewId: Int): Bundle = notice("geolocationPromptHidden", webViewId)
 
   /** Names the full-screen request it ends, so a late notice can't end a newer one. */
-  fun hideCustomView(webViewId: Int, requestId: Int): Bundle =
-    notice("hideCustomView", webViewId).apply { putInt("requestId", requestId) }
+  fun customViewClosed(webViewId: Int, requestId: Int): Bundle =
+    notice("customViewClosed", webViewId).apply { putInt("requestId", requestId) }
 
   private fun notice(kind: String, webViewId: Int) = Bundle().apply {
     putString("kind", kind)

@@ -33,20 +33,20 @@ internal sealed class PendingCallback(val webViewId: Int) {
 
   /**
    * The page's full-screen view is held too, so a full-screen host can fetch it by request id.
-   * [ended] takes the view down and tells the app, whether or not the engine follows up with
+   * [closeView] takes the view down and tells the app, whether or not the engine follows up with
    * `onHideCustomView`.
    */
   class CustomView(
     webViewId: Int,
     val view: View,
     val callback: WebChromeClient.CustomViewCallback,
-    private val ended: () -> Unit
+    private val closeView: () -> Unit
   ) : PendingCallback(webViewId) {
     override fun settleWithDefault() {
       try {
         callback.onCustomViewHidden()
       } finally {
-        ended()
+        closeView()
       }
     }
   }
@@ -70,8 +70,11 @@ internal class PendingCallbacks {
 
   fun customView(requestId: Int): View? = (held[requestId] as? PendingCallback.CustomView)?.view
 
-  /** Forgets entries the engine has withdrawn itself; answering them now could answer a newer request. */
-  fun dropIf(predicate: (PendingCallback) -> Boolean) {
+  /**
+   * The engine withdrew these callbacks, or completed them itself: they are owed nothing more, and
+   * answering them now could answer a newer request.
+   */
+  fun settledByEngine(predicate: (PendingCallback) -> Boolean) {
     held.values.removeAll(predicate)
   }
 

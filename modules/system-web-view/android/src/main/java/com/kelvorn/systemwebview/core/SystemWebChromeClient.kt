@@ -13,16 +13,18 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 
 /**
- * Forwards the page's requests to the app as page events and holds each callback until the app
- * answers. Script dialogs and progress are left to the engine's defaults.
+ * Forwards the page's requests of web view [webViewId] to the app as page events through [events],
+ * and holds each callback in [pending] until the app answers. The file chooser is the app's only
+ * while [answersFileChooser] says so; windows the page opens go to [windows]. Script dialogs and
+ * progress are left to the engine's defaults.
  */
 internal class SystemWebChromeClient(
-  private val entry: WebViewEntry,
-  private val registry: WebViewRegistry
+  private val webViewId: Int,
+  private val pending: PendingCallbacks,
+  private val events: PageEventSink,
+  private val windows: NewWindows,
+  private val answersFileChooser: () -> Boolean
 ) : WebChromeClient() {
-  private val pending get() = registry.pending
-  private val windows = NewWindows(entry, registry)
-
   /** The full-screen view the engine is showing, and the request it was sent under, until it ends. */
   private var fullScreen: Pair<Int, View>? = null
 
@@ -32,33 +34,33 @@ internal class SystemWebChromeClient(
     fileChooserParams: WebChromeClient.FileChooserParams?
   ): Boolean {
     // Declining lets the engine complete the request with no files itself.
-    if (!entry.answersFileChooser || filePathCallback == null || fileChooserParams == null) return false
-    val requestId = pending.hold(PendingCallback.FileChooser(entry.id, filePathCallback))
-    send(requestId) { PageEvents.fileChooser(entry.id, requestId, fileChooserParams) }
+    if (!answersFileChooser() || filePathCallback == null || fileChooserParams == null) return false
+    val requestId = pending.hold(PendingCallback.FileChooser(webViewId, filePathCallback))
+    send(requestId) { PageEvents.fileChooser(webViewId, requestId, fileChooserParams) }
     // Held, so true whatever happened above: false now would answer the callback a second time.
     return true
   }
 
   override fun onPermissionRequest(request: PermissionRequest?) {
     if (request == null) return
-    val requestId = pending.hold(PendingCallback.Permission(entry.id, request))
-    send(requestId) { PageEvents.permission(entry.id, requestId, request) }
+    val requestId = pending.hold(PendingCallback.Permission(webViewId, request))
+    send(requestId) { PageEvents.permission(webViewId, requestId, request) }
   }
 
   override fun onPermissionRequestCanceled(request: PermissionRequest?) {
-    pending.dropIf { it is PendingCallback.Permission && it.request === request }
+    pending.settledByEngine { it is PendingCallback.Permission && it.request === request }
   }
 
   override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
     if (origin == null || callback == null) return
-    val requestId = pending.hold(PendingCallback.Geolocation(entry.id, origin, callback))
-    send(requestId) { PageEvents.geolocationPrompt(entry.id, requestId, origin) }
+    val requestId = pending.hold(PendingCallback.Geolocation(webViewId, origin, callback))
+    send(requestId) { PageEvents.geolocationPrompt(webViewId, requestId, origin) }
   }
 
   override fun onGeolocationPermissionsHidePrompt() {
     // Withdrawn by the engine: a late answer would answer whichever prompt of that origin is now first.
-    pending.dropIf { it is PendingCallback.Geolocation && it.webViewId == entry.id }
-    registry.sendPageEvent { PageEvents.geolocationPromptHidden(entry.id) }
+    pending.settledByEngine { it is PendingCallback.Geolocation && it.webViewId == webViewId }
+    events.trySend { PageEvents.geolocationPromptHidden(webViewId) }
   }
 
   override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
@@ -69,12 +71,12 @@ internal class SystemWebChromeClient(
       callback.onCustomViewHidden()
       return
     }
-    val requestId = pending.hold(PendingCallback.CustomView(entry.id, view, callback, ::endFullScreen))
+    val requestId = pending.hold(PendingCallback.CustomView(webViewId, view, callback, ::closeFullScreen))
     fullScreen = requestId to view
-    send(requestId) { PageEvents.showCustomView(entry.id, requestId) }
+    send(requestId) { PageEvents.showCustomView(webViewId, requestId) }
   }
 
-  override fun onHideCustomView() = endFullScreen()
+  override fun onHideCustomView() = closeFullScreen()
 
   // Pages don't write to logcat, in release builds least of all.
   override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
@@ -84,28 +86,22 @@ internal class SystemWebChromeClient(
 
   override fun onCloseWindow(window: WebView?) = windows.close(window)
 
-  /** Ends the full-screen view and any opened window; used when the web view is replaced or destroyed. */
-  fun release() {
-    endFullScreen()
-    windows.closeAll()
-  }
-
   /**
    * The full-screen view has ended, by the engine, the app or its host going away: take it down and
    * tell the app once, naming its request, so a late notice can't end a newer one. Only the one
    * shown can be held: a second one is refused while it shows.
    */
-  private fun endFullScreen() {
+  fun closeFullScreen() {
     val (requestId, shown) = fullScreen ?: return
     fullScreen = null
     // Left by the engine itself, so the held callback is owed nothing more.
-    pending.dropIf { it is PendingCallback.CustomView && it.view === shown }
+    pending.settledByEngine { it is PendingCallback.CustomView && it.view === shown }
     (shown.parent as? ViewGroup)?.removeView(shown)
-    registry.sendPageEvent { PageEvents.hideCustomView(entry.id, requestId) }
+    events.trySend { PageEvents.customViewClosed(webViewId, requestId) }
   }
 
   // Whoever cannot be told will never answer: settle with the default at once.
   private fun send(requestId: Int, event: () -> Bundle) {
-    if (!registry.sendPageEvent(event)) pending.settle<PendingCallback>(requestId)
+    if (!events.trySend(event)) pending.settle<PendingCallback>(requestId)
   }
 }

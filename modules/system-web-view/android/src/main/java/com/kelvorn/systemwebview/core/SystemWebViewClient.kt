@@ -1,16 +1,22 @@
 package com.kelvorn.systemwebview.core
 
 import android.annotation.TargetApi
+import android.net.Uri
 import android.os.Build
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 
-/** The decisions Android asks for synchronously: where a link opens, and what a lost renderer does. */
+/**
+ * The decisions Android asks for synchronously: where a link opens, and what a lost renderer does.
+ * A tapped link to another app goes to [openLink]; each committed address to [committed]; a view
+ * whose renderer is gone to [rendererGone], with whether it crashed.
+ */
 internal class SystemWebViewClient(
-  private val entry: WebViewEntry,
-  private val registry: WebViewRegistry
+  private val openLink: (Uri) -> Unit,
+  private val committed: (WebView, String) -> Unit,
+  private val rendererGone: (WebView, Boolean) -> Unit
 ) : WebViewClient() {
   /**
    * A main-frame navigation the user started, until it commits: the server may redirect a tapped
@@ -27,7 +33,7 @@ internal class SystemWebViewClient(
     // Handed over or cancelled, this navigation goes no further.
     if (request.isForMainFrame) gesturedNavigation = false
     when {
-      gestured -> entry.openLink(url)
+      gestured -> openLink(url)
       request.isForMainFrame -> Refusals.log(Refusals.link(url, LinkRefusal.NO_TAP))
       else -> Refusals.log(Refusals.link(url, LinkRefusal.IN_A_FRAME))
     }
@@ -50,18 +56,15 @@ internal class SystemWebViewClient(
   }
 
   override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
-    if (view == null || view !== entry.webView) return
+    if (view == null) return
     gesturedNavigation = false
-    if (url == null) return
-    // Headers only go with the address they came with.
-    val headers = entry.address?.takeIf { it.url == url }?.headers ?: emptyMap()
-    entry.address = PageAddress(url, headers)
+    if (url != null) committed(view, url)
   }
 
   // Returning true keeps the app alive; the entry gets a fresh web view in place of the dead one.
   @TargetApi(Build.VERSION_CODES.O)
   override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
-    if (view != null && view === entry.webView) registry.recover(entry, crashed = detail?.didCrash() ?: true)
+    if (view != null) rendererGone(view, detail?.didCrash() ?: true)
     return true
   }
 }

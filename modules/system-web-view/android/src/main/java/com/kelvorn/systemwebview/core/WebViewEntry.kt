@@ -3,6 +3,7 @@ package com.kelvorn.systemwebview.core
 import android.annotation.SuppressLint
 import android.app.Activity
 import android.net.Uri
+import android.util.Log
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
@@ -11,34 +12,81 @@ import android.webkit.WebView
 internal class PageAddress(val url: String, val headers: Map<String, String>)
 
 /**
- * One app-created web view, built on [activity] and living no longer than it. The entry outlives
- * its [webView]: a lost renderer swaps in a fresh one under the same id, built from what is kept
- * here, so the app's controller never notices.
+ * One app-created web view, built on [activity] and living no longer than it. The entry owns its
+ * [webView], its popups and the recovery from a lost renderer: it swaps in a fresh view under the
+ * same id, built from what is kept here, so the app's controller never notices. [show] puts its
+ * current view (or none) into its host; [isStarted] says whether its Activity is in front.
+ *
+ * Constructing it builds its first view, which fails with the coded error when the system has no
+ * web view to give.
  */
 internal class WebViewEntry(
   val id: Int,
   val activity: Activity,
   private val settings: List<Pair<SettingSetter, Boolean>>,
-  private val registry: WebViewRegistry
+  private val tools: WebViewTools,
+  private val show: (WebView?) -> Unit,
+  private val isStarted: () -> Boolean
 ) {
-  /** Null once torn down, or once its renderer was lost and no fresh one could be built. */
+  /** Null once closed, or once its renderer was lost and no fresh one could be built. */
   var webView: WebView? = null
-  var javaScriptEnabled = false
+    private set
   var answersFileChooser = false
-  var address: PageAddress? = null
 
-  /** A reload held back after a lost renderer, tried when the Activity next starts. */
-  var reloadOwed = false
-  val crashReloads = ReloadBudget.forCrashes(registry.clock)
-  val killReloads = ReloadBudget.forSystemKills(registry.clock)
-  val chromeClient = SystemWebChromeClient(this, registry)
-  val viewClient = SystemWebViewClient(this, registry)
+  var javaScriptEnabled = false
+    @SuppressLint("SetJavaScriptEnabled")
+    set(enabled) {
+      field = enabled
+      webView?.settings?.javaScriptEnabled = enabled
+    }
 
-  @SuppressLint("SetJavaScriptEnabled")
-  fun build(): WebView {
+  private var address: PageAddress? = null
+  private val recovery = RendererRecovery(tools.clock)
+
+  /** A tapped link to another app: to the system, or, when no app takes it, its web fallback here. */
+  private val openLink: (Uri) -> Unit = { url -> openInSystem(activity, url) { fallback -> load(fallback) } }
+  private val windows = NewWindows(activity, tools.handler, tools.newWebView, load = { load(it) }, openLink)
+  private val chromeClient = SystemWebChromeClient(id, tools.pending, tools.events, windows) { answersFileChooser }
+  private val viewClient = SystemWebViewClient(openLink, committed = ::commit, rendererGone = ::recover)
+
+  init {
+    val view = build()
+    webView = view
+    if (!isStarted()) view.onPause()
+    show(view)
+  }
+
+  fun loadUrl(url: String, headers: Map<String, String>) {
+    load(url, headers)
+    address = PageAddress(url, headers)
+  }
+
+  /** The Activity started again: the page carries on, and a reload held back is made once. */
+  fun activityStarted() {
+    webView?.onResume()
+    if (recovery.reloadsAtStart()) reload()
+  }
+
+  // Pages stop animating, playing and locating while the app is in the background.
+  fun activityStopped() {
+    webView?.onPause()
+  }
+
+  /** Settles what the view is owed while it still exists, closes its popups, then destroys it, once. */
+  fun close() {
+    val view = webView ?: return
+    tools.pending.settleAll(id)
+    chromeClient.closeFullScreen()
+    windows.close()
+    webView = null
+    (view.parent as? ViewGroup)?.removeView(view)
+    view.destroy()
+  }
+
+  private fun build(): WebView {
     @Suppress("TooGenericExceptionCaught")
     val view = try {
-      registry.newWebView(activity)
+      tools.newWebView(activity)
     } catch (e: RuntimeException) {
       // Thrown while the system WebView package is missing or being updated.
       throw WebViewCoreException.unavailable(e)
@@ -56,36 +104,43 @@ internal class WebViewEntry(
   }
 
   /** Every load the app or the core starts goes through here, so none inherits an earlier tap. */
-  fun load(url: String, headers: Map<String, String> = emptyMap()) {
+  private fun load(url: String, headers: Map<String, String> = emptyMap()) {
     viewClient.loadStartedHere()
     webView?.loadUrl(url, headers)
   }
 
-  /** A tapped link to another app: to the system, or, when no app takes it, its web fallback here. */
-  fun openLink(url: Uri) = openInSystem(activity, url) { fallback -> load(fallback) }
-
-  fun reload() {
+  private fun reload() {
     val last = address ?: return
     load(last.url, last.headers)
   }
 
-  /** The Activity started again: the page carries on, and a reload held back is tried once, with fresh counts. */
-  fun resume() {
-    webView?.onResume()
-    if (!reloadOwed) return
-    reloadOwed = false
-    crashReloads.reset()
-    killReloads.reset()
-    reload()
+  /** The view committed [url]: the address a lost renderer reloads. */
+  private fun commit(view: WebView, url: String) {
+    if (view !== webView) return
+    // Headers only go with the address they came with.
+    val headers = address?.takeIf { it.url == url }?.headers ?: emptyMap()
+    address = PageAddress(url, headers)
   }
 
-  /** Settles what the view is owed while it still exists, then destroys it, once. */
-  fun retire() {
-    val view = webView ?: return
-    registry.pending.settleAll(id)
-    chromeClient.release()
-    webView = null
-    (view.parent as? ViewGroup)?.removeView(view)
-    view.destroy()
+  /**
+   * The renderer of [dead] is gone: after settling what it was owed, a fresh view takes its place
+   * in the same host. It reloads the last page if its recovery allows that now.
+   */
+  private fun recover(dead: WebView, crashed: Boolean) {
+    if (dead !== webView) return
+    close()
+    val fresh = try {
+      build()
+    } catch (e: WebViewCoreException) {
+      // No destroyed view stays in use: calls on the entry fail from now on.
+      Log.e(TAG, "Web view $id lost its renderer and could not be rebuilt", e)
+      show(null)
+      return
+    }
+    webView = fresh
+    show(fresh)
+    val started = isStarted()
+    if (!started) fresh.onPause()
+    if (address != null && recovery.reloadsNow(started, crashed)) reload()
   }
 }

@@ -17,14 +17,19 @@ internal class WebViewHosts(
 
   fun attach(host: ViewGroup, webViewId: Int) {
     if (hosts[webViewId] !== host) {
-      detach(host)
+      hosts.entries.removeAll { it.value === host }
       // A newer host takes over; showing the web view takes it from the old one.
       hosts[webViewId] = host
     }
     webViewOf(webViewId)?.let { showInHost(host, it) }
   }
 
-  fun detach(host: ViewGroup) {
+  /**
+   * The host went away and shows nothing more. A full-screen host may go while the page is still in
+   * full screen: the page is told its view is hidden, so it can enter full screen again.
+   */
+  fun close(host: ViewGroup) {
+    fullScreenHosts.remove(host)?.let(pending::hideCustomView)
     hosts.entries.removeAll { it.value === host }
     showInHost(host, null)
   }
@@ -39,21 +44,13 @@ internal class WebViewHosts(
     showInHost(host, pending.customView(requestId))
   }
 
-  /**
-   * The full-screen host went away, maybe while the page is still in full screen: tell the page, so
-   * it can enter it again.
-   */
-  fun releaseFullScreen(host: ViewGroup) {
-    fullScreenHosts.remove(host)?.let(pending::hideCustomView)
-    showInHost(host, null)
-  }
-
-  /** Web view [webViewId] is gone: its host shows nothing, and a later one of that id waits for its own host. */
-  fun forget(webViewId: Int) {
+  /** Web view [webViewId] is closed: its host shows nothing, and a later one of that id waits for its own host. */
+  fun closeWebView(webViewId: Int) {
     hosts.remove(webViewId)?.let { showInHost(it, null) }
   }
 
-  fun clear() {
+  /** The module is closing: every host shows nothing. */
+  fun closeAll() {
     (hosts.values + fullScreenHosts.keys).forEach { showInHost(it, null) }
     hosts.clear()
     fullScreenHosts.clear()

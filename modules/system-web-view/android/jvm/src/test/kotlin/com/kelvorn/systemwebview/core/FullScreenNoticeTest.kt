@@ -25,7 +25,7 @@ class FullScreenNoticeTest {
       harness.built.last().chrome().onHideCustomView()
     },
     Ending("its host goes away") { harness, shown ->
-      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.registry.hosts.close(shown.host)
       harness.built.last().chrome().onHideCustomView()
     },
     // The engine may not follow the app's hiding with onHideCustomView; the app is told all the same.
@@ -33,7 +33,7 @@ class FullScreenNoticeTest {
       harness.registry.pending.hideCustomView(shown.requestId)
     },
     Ending("its host goes away, the engine silent") { harness, shown ->
-      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.registry.hosts.close(shown.host)
     },
     Ending("its web view goes") { harness, _ -> harness.activityController.pause().stop().destroy() },
   )
@@ -46,7 +46,7 @@ class FullScreenNoticeTest {
     return shown
   }
 
-  private fun Harness.notices() = events.filter { it.getString("kind") == "hideCustomView" }
+  private fun Harness.notices() = events.filter { it.getString("kind") == "customViewClosed" }
 
   @Test
   fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {
@@ -64,7 +64,7 @@ class FullScreenNoticeTest {
       assertEquals("$ending: host", 0, shown.host.childCount)
 
       // Whatever comes after, the page was told once.
-      harness.registry.hosts.releaseFullScreen(shown.host)
+      harness.registry.hosts.close(shown.host)
       harness.registry.close()
       assertEquals("$ending: notices in the end", 1, harness.notices().size)
       val expected = if (ending.name == "the page leaves") emptyList() else listOf("hidden")

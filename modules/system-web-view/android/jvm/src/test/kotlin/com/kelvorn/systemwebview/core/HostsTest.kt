@@ -61,7 +61,7 @@ class HostsTest {
     assertShows(replacement, view)
     assertShows(old, null)
 
-    registry.hosts.detach(old)
+    registry.hosts.close(old)
     assertShows(replacement, view)
   }
 
@@ -72,7 +72,7 @@ class HostsTest {
     registry.hosts.attach(leaving, 1)
     registry.hosts.attach(waiting, 2)
 
-    registry.hosts.detach(leaving)
+    registry.hosts.close(leaving)
     val view = harness.create(id = 2)
 
     assertShows(waiting, view)
@@ -110,7 +110,7 @@ class HostsTest {
   fun aDetachedHostIsEmptyAndStaysSoWhenItsWebViewIsCreated() {
     val host = harness.host()
     registry.hosts.attach(host, 1)
-    registry.hosts.detach(host)
+    registry.hosts.close(host)
 
     harness.create(id = 1)
 

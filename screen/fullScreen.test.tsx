@@ -188,11 +188,19 @@ describe('full screen', () => {
 
   it('tells the page once, after its page has reached the stack and left it', async () => {
     const controller = bareController();
-    let stackChanged = (_event: { data: { state: unknown } }) => {};
+    type StackEvent = { data: { state: unknown } };
+    let listener = (_event: StackEvent) => {};
+    let current: unknown;
+    const stackChanged = (event: StackEvent) => {
+      current = event.data.state;
+      listener(event);
+    };
     const navigation = {
       push: jest.fn(),
-      addListener: (_name: 'state', listener: typeof stackChanged) => {
-        stackChanged = listener;
+      dispatch: jest.fn(),
+      getState: () => current,
+      addListener: (_name: 'state', onState: typeof listener) => {
+        listener = onState;
       },
     } as unknown as HomeNavigation;
     installFullScreenCallbacks(controller, navigation);
@@ -225,6 +233,8 @@ describe('full screen', () => {
     stackChanged(stack());
     await flush();
     expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([[requestId]]);
+    // The notice that comes back finds its page gone and asks the stack for nothing.
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
   it('installs the callbacks only where none are set', async () => {

@@ -12,14 +12,17 @@ import org.robolectric.RobolectricTestRunner
  */
 @RunWith(RobolectricTestRunner::class)
 class FullScreenNoticeTest {
-  private class Ending(val name: String, val end: (Harness, FullScreen) -> Unit) {
+  /** [hidesByCallback]: the held callback tells the page, unless the page left full screen itself. */
+  private class Ending(val name: String, val hidesByCallback: Boolean = true, val end: (Harness, FullScreen) -> Unit) {
     override fun toString() = name
   }
 
   private class FullScreen(val host: FrameLayout, val requestId: Int, val completions: Completions)
 
   private val endings = listOf(
-    Ending("the page leaves") { harness, _ -> harness.built.last().chrome().onHideCustomView() },
+    Ending("the page leaves", hidesByCallback = false) { harness, _ ->
+      harness.built.last().chrome().onHideCustomView()
+    },
     Ending("the app hides it") { harness, shown ->
       harness.registry.pending.hideCustomView(shown.requestId)
       harness.built.last().chrome().onHideCustomView()
@@ -67,7 +70,7 @@ class FullScreenNoticeTest {
       harness.registry.hosts.close(shown.host)
       harness.registry.close()
       assertEquals("$ending: notices in the end", 1, harness.notices().size)
-      val expected = if (ending.name == "the page leaves") emptyList() else listOf("hidden")
+      val expected = if (ending.hidesByCallback) listOf("hidden") else emptyList()
       assertEquals("$ending: callback", expected, shown.completions.seen)
     }
   }

@@ -94,6 +94,19 @@ internal class Harness {
     return built.last().also { ids[it] = id }
   }
 
+  /** Creates a web view on an Activity whose startActivity fails with [failure], as the system may. */
+  fun createRefusing(failure: RuntimeException, id: Int = ids.size + 1): CountingWebView {
+    val refusing = Robolectric.buildActivity(RefusingActivity::class.java).setup().get()
+    refusing.failure = failure
+    return create(id, on = refusing)
+  }
+
+  /** The engine reports that the newest view's renderer is gone; what its client returned. */
+  fun loseRenderer(crashed: Boolean = true): Boolean {
+    val dead = built.last()
+    return dead.client().onRenderProcessGone(dead, GoneDetail(crashed))
+  }
+
   /** The id web view [view] was created under. */
   fun idOf(view: WebView): Int = ids.getValue(view)
 
@@ -131,10 +144,15 @@ internal class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetai
   override fun rendererPriorityAtExit() = WebView.RENDERER_PRIORITY_BOUND
 }
 
-/** The transport and message the engine hands `onCreateWindow` for a new window opened from [opener]. */
-internal fun windowRequest(opener: WebView): Pair<WebView.WebViewTransport, Message> {
+/**
+ * Opens a window from [opener] as the engine does for `target="_blank"` and `window.open`, handing
+ * `onCreateWindow` its transport; the window made, or null when the opener refused it.
+ */
+internal fun openWindow(opener: WebView, userGesture: Boolean = true): WebView? {
   val transport = opener.WebViewTransport()
-  return transport to Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+  val message = Message.obtain(Handler(Looper.getMainLooper()), 0, transport)
+  val made = opener.chrome().onCreateWindow(opener, false, userGesture, message)
+  return if (made) transport.webView else null
 }
 
 internal fun WebView.chrome(): WebChromeClient = shadowOf(this).webChromeClient

@@ -12,7 +12,6 @@ import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
@@ -160,9 +159,7 @@ class LinksTest {
       IllegalStateException("the system is shutting down"),
     )
     for (failure in failures) {
-      val activity = Robolectric.buildActivity(RefusingActivity::class.java).setup().get()
-      activity.failure = failure
-      val refused = harness.create(id = harness.built.size + 1, on = activity)
+      val refused = harness.createRefusing(failure)
 
       assertTrue(
         "$failure",
@@ -219,9 +216,8 @@ class LinksTest {
   private val loadsOfOurOwn = mapOf<String, () -> Unit>(
     "the app's loadUrl" to { harness.registry.loadUrl(1, "https://www.kelvorn.test/cars", emptyMap()) },
     "a window's address loaded in the view" to {
-      val (transport, message) = windowRequest(view)
-      assertTrue(view.chrome().onCreateWindow(view, false, true, message))
-      transport.webView!!.client().shouldOverrideUrlLoading(transport.webView, Navigation("https://ads.test/"))
+      val window = openWindow(view)!!
+      window.client().shouldOverrideUrlLoading(window, Navigation("https://ads.test/"))
     },
     "an intent's fallback" to {
       val fallback = Uri.encode("https://ads.test/")

@@ -23,11 +23,9 @@ class NewWindowsTest {
 
   /** Opens a window as the engine does for `window.open`; null when the view refused it. */
   private fun open(userGesture: Boolean = true): CountingWebView? {
-    val (transport, message) = windowRequest(view)
-    if (!view.chrome().onCreateWindow(view, false, userGesture, message)) return null
-    val window = transport.webView as CountingWebView
+    val window = openWindow(view, userGesture) ?: return null
     assertSame(harness.built.last(), window)
-    return window
+    return window as CountingWebView
   }
 
   private fun navigate(window: WebView, address: String) =

@@ -6,7 +6,6 @@ import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
 import org.junit.Test
 import org.junit.runner.RunWith
-import org.robolectric.Robolectric
 import org.robolectric.RobolectricTestRunner
 import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
@@ -31,18 +30,9 @@ class RefusalLinesTest {
     view.client().shouldOverrideUrlLoading(view, navigation)
 
   /** Opens a window on [view] on a tap and navigates it to [address]. */
-  private fun Harness.openWindow(view: CountingWebView, address: String?, userGesture: Boolean = true) {
-    val (transport, message) = windowRequest(view)
-    view.chrome().onCreateWindow(view, false, userGesture, message)
-    val window = transport.webView ?: return
-    if (address != null) window.client().shouldOverrideUrlLoading(window, Navigation(address))
-  }
-
-  /** A view on an Activity whose startActivity fails with [failure], with the address in its message. */
-  private fun Harness.refusingView(failure: RuntimeException): CountingWebView {
-    val activity = Robolectric.buildActivity(RefusingActivity::class.java).setup().get()
-    activity.failure = failure
-    return create(id = 2, on = activity)
+  private fun openWindowTo(view: CountingWebView, address: String) {
+    val window = openWindow(view)!!
+    window.client().shouldOverrideUrlLoading(window, Navigation(address))
   }
 
   private val refusals = listOf(
@@ -66,31 +56,31 @@ class RefusalLinesTest {
       navigate(view, Navigation("kelvornnone://5550100?secret=1", gesture = true))
     },
     Refusal("a link the system forbids", "Cancelled a link to another app: tel: (not allowed)") {
-      val refused = refusingView(SecurityException("Permission Denial: starting Intent { dat=tel:xxxxx5550100 }"))
+      val refused = createRefusing(SecurityException("Permission Denial: starting Intent { dat=tel:xxxxx5550100 }"))
       navigate(refused, Navigation("tel:+15550100", gesture = true))
     },
     Refusal("a link the system fails", "Cancelled a link to another app: tel: (could not start)") {
-      val refused = refusingView(IllegalStateException("tel:+15550100"))
+      val refused = createRefusing(IllegalStateException("tel:+15550100"))
       navigate(refused, Navigation("tel:+15550100", gesture = true))
     },
     Refusal("a window without a tap", "Refused a window: no tap") { view ->
-      openWindow(view, null, userGesture = false)
+      openWindow(view, userGesture = false)
     },
     Refusal("a window that cannot be made", "Refused a window: none can be made now") { view ->
       buildsFail = true
-      openWindow(view, null)
+      openWindow(view)
     },
     Refusal("a window to a data: page", "Closed a window: data: (not shown in the view)") { view ->
-      openWindow(view, "data:text/html,<h1>5550100</h1>")
+      openWindowTo(view, "data:text/html,<h1>5550100</h1>")
     },
     Refusal("a window to an SVG", "Closed a window: data: (not shown in the view)") { view ->
-      openWindow(view, "data:image/svg+xml,<svg onload='secret()'/>")
+      openWindowTo(view, "data:image/svg+xml,<svg onload='secret()'/>")
     },
     Refusal("a window to javascript:", "Closed a window: javascript: (not shown in the view)") { view ->
-      openWindow(view, "javascript:secret(5550100)")
+      openWindowTo(view, "javascript:secret(5550100)")
     },
     Refusal("a window that shows no address", "Closed a window: no address within 10 s") { view ->
-      openWindow(view, "about:blank")
+      openWindowTo(view, "about:blank")
       shadowOf(Looper.getMainLooper()).idleFor(Duration.ofSeconds(10))
     },
   )
@@ -115,11 +105,6 @@ class RefusalLinesTest {
     }
   }
 
-  private fun Harness.loseRenderer(crashed: Boolean = true) {
-    val dead = built.last()
-    dead.client().onRenderProcessGone(dead, GoneDetail(crashed))
-  }
-
   private val heldBackReloads = listOf(
     Refusal(
       "a renderer lost in the background",
@@ -135,9 +120,7 @@ class RefusalLinesTest {
       repeat(6) { loseRenderer(crashed = false) }
     },
     Refusal("a window's renderer lost", "Closed a window: its renderer was lost") { view ->
-      val (transport, message) = windowRequest(view)
-      view.chrome().onCreateWindow(view, false, true, message)
-      val window = transport.webView!!
+      val window = openWindow(view)!!
       window.client().onRenderProcessGone(window, GoneDetail(true))
     },
   )

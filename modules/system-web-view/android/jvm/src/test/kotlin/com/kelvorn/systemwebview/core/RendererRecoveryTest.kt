@@ -25,8 +25,7 @@ class RendererRecoveryTest {
 
   /** Loses the current view's renderer as the engine reports it and returns the view now in the host. */
   private fun loseRenderer(crashed: Boolean = true): WebView? {
-    val dead = harness.built.last()
-    assertTrue("true keeps the app alive", dead.client().onRenderProcessGone(dead, GoneDetail(crashed)))
+    assertTrue("true keeps the app alive", harness.loseRenderer(crashed))
     return if (host.childCount == 0) null else host.getChildAt(0) as WebView
   }
 
@@ -83,7 +82,7 @@ class RendererRecoveryTest {
       val dead = harness.create()
       val requestId = harness.raise(kind, completions, dead)
 
-      dead.client().onRenderProcessGone(dead, GoneDetail(true))
+      harness.loseRenderer()
       kind.answer(harness.registry.pending, requestId)
       harness.activityController.pause().stop().destroy()
 
@@ -169,7 +168,7 @@ class RendererRecoveryTest {
       view.client().shouldOverrideUrlLoading(view, Navigation("https://www.kelvorn.test/call", gesture = true))
       if (inBackground) harness.leave()
 
-      assertTrue(view.client().onRenderProcessGone(view, GoneDetail(true)))
+      assertTrue(harness.loseRenderer())
       val fresh = harness.built.last()
       assertTrue(fresh.client().shouldOverrideUrlLoading(fresh, Navigation("tel:+15550100", redirect = true)))
 
@@ -205,9 +204,7 @@ class RendererRecoveryTest {
   @Test
   fun aLostWindowRendererClosesTheWindowOnly() {
     val view = start()
-    val (transport, message) = windowRequest(view)
-    view.chrome().onCreateWindow(view, false, true, message)
-    val window = transport.webView as CountingWebView
+    val window = openWindow(view) as CountingWebView
 
     assertTrue(window.client().onRenderProcessGone(window, GoneDetail(true)))
     harness.idle()

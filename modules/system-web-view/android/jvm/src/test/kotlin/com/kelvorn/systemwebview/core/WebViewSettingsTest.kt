@@ -92,9 +92,7 @@ class WebViewSettingsTest {
     val harness = Harness()
     // Whatever the app asks for, and content access is on by default.
     val view = harness.create(settings = readBack.keys.map { it to true })
-    val (transport, message) = windowRequest(view)
-    assertTrue(view.chrome().onCreateWindow(view, false, true, message))
-    val window = transport.webView!!
+    val window = openWindow(view)!!
 
     for ((name, settings) in listOf("the view" to view.settings, "a window" to window.settings)) {
       assertFalse("$name: file access", settings.allowFileAccess)

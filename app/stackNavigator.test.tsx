@@ -38,7 +38,7 @@ describe('the navigation stack on Android', () => {
       navigationBarHidden: props.navigationBarHidden,
       hiddenFromTouchAndAccessibility: props['aria-hidden'],
       // Back is the navigation container's, never the native stack's own.
-      nativeBack: props.gestureEnabled || props.nativeBackButtonDismissalEnabled,
+      nativeBackButtonDismissalEnabled: props.nativeBackButtonDismissalEnabled,
     });
     expect(nativePages().map(asked)).toEqual([
       {
@@ -47,7 +47,7 @@ describe('the navigation stack on Android', () => {
         statusBarHidden: undefined,
         navigationBarHidden: undefined,
         hiddenFromTouchAndAccessibility: true,
-        nativeBack: false,
+        nativeBackButtonDismissalEnabled: false,
       },
       {
         stackPresentation: 'fullScreenModal',
@@ -55,7 +55,7 @@ describe('the navigation stack on Android', () => {
         statusBarHidden: true,
         navigationBarHidden: true,
         hiddenFromTouchAndAccessibility: false,
-        nativeBack: false,
+        nativeBackButtonDismissalEnabled: false,
       },
     ]);
     expect(nativeViews('RNSScreenStackHeaderConfig').map(({ props }) => props.hidden)).toEqual([

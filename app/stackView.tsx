@@ -38,7 +38,6 @@ export function StackView({ state, navigation, descriptors }: StackViewProps) {
             navigationBarHidden={navigationBarHidden}
             // Back is the navigation container's (it pops the top page), not the
             // native stack's, so the stack's state always says what is shown.
-            gestureEnabled={false}
             nativeBackButtonDismissalEnabled={false}
             // Should the native stack still drop pages by itself, the state follows.
             onDismissed={(event) => {

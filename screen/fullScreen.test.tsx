@@ -13,15 +13,6 @@ const leaveFullScreen = (requestId: number) =>
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const fullScreenView = () => screen.queryByTestId('system-full-screen-view');
 
-type Drawn = ReturnType<typeof screen.getByTestId>;
-
-/** The native stack's page that holds the element. */
-function pageOf(element: Drawn | null): Drawn | null {
-  let node = element;
-  while (node && node.type !== 'RNSScreen') node = node.parent;
-  return node;
-}
-
 /** How the page was told its full-screen view is hidden; more than one entry is a second telling. */
 const toldHidden = (requestId: number) => fakeSystemWebView.answers.get(requestId);
 
@@ -47,22 +38,6 @@ describe('full screen', () => {
     // The page left by itself, so it is told nothing.
     expect(toldHidden(requestId)).toBeUndefined();
     expect(fakeSystemWebView.callsOf('closeCustomView')).toEqual([]);
-  });
-
-  it('presents the page as a full-screen modal, over the bar, with the system bars hidden', async () => {
-    startApp();
-    await enterFullScreen();
-    await flush();
-
-    // What reaches react-native-screens for the page that holds the view.
-    const page = pageOf(fullScreenView());
-    expect(page?.props).toMatchObject({
-      stackPresentation: 'fullScreenModal',
-      statusBarHidden: true,
-      navigationBarHidden: true,
-    });
-    const header = page?.find((node: Drawn) => node.type === 'RNSScreenStackHeaderConfig');
-    expect(header?.props.hidden).toBe(true);
   });
 
   it('tells the page once that its full-screen view is hidden when the user closes it with back', async () => {

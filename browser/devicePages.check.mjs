@@ -99,6 +99,21 @@ async function openPage() {
   return { context, page, problems };
 }
 
+/**
+ * Opens `address` (under the server) in a fresh page, runs `check` on it, and
+ * then asserts that the page logged, raised, failed or left for nothing.
+ */
+async function onPage(address, check) {
+  const { context, page, problems } = await openPage();
+  try {
+    await page.goto(`${server.origin}/${address}`);
+    await check({ page, context });
+    assert.deepEqual(problems, []);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The page's label: its heading, its line on how to use it, and each check's three parts. */
 function readLabel() {
   const text = (element) => element?.textContent.trim() ?? '';
@@ -151,11 +166,8 @@ test('every page in the folder is reached from the index, and every link there a
 describe('each page shows its label, fits a phone and raises no error', () => {
   for (const [file, heading] of Object.entries(pages)) {
     test(file, async () => {
-      const { context, page, problems } = await openPage();
-      try {
-        // The timer page runs only with a script to run; no count ends within this test.
-        await page.goto(`${server.origin}/${file}${file === 'timer.html' ? '?go=tel' : ''}`);
-        await page.waitForLoadState('load');
+      // The timer page runs only with a script to run; no count ends within this test.
+      await onPage(`${file}${file === 'timer.html' ? '?go=tel' : ''}`, async ({ page }) => {
         const label = await page.evaluate(readLabel);
         assert.equal(label.heading, heading);
         assert.ok(label.how.length > 40, `the line on how to use it: "${label.how}"`);
@@ -167,10 +179,7 @@ describe('each page shows its label, fits a phone and raises no error', () => {
         assert.ok(label.overflow <= 0, `wider than the phone by ${label.overflow}px`);
         // Served over loopback, the page is a secure context: no warning that it isn't.
         assert.equal(await page.locator('#insecure').count(), 0);
-        assert.deepEqual(problems, []);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 });
@@ -206,18 +215,13 @@ test('a tapped link is redirected by the server to tel:', async () => {
 });
 
 test("the intent: links' fallback is the landing page on this server", async () => {
-  const { context, page, problems } = await openPage();
-  try {
-    await page.goto(`${server.origin}/links.html`);
+  await onPage('links.html', async ({ page }) => {
     const href = await page.getAttribute('a[data-address="intent-fallback"]', 'href');
     const fallback = /;S\.browser_fallback_url=([^;]+);/.exec(href)?.[1];
     assert.ok(fallback, href);
     await page.goto(decodeURIComponent(fallback));
     assert.equal(await page.textContent('#via'), 'intent-fallback');
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the full-screen clip is served in ranges and plays', async () => {
@@ -225,9 +229,7 @@ test('the full-screen clip is served in ranges and plays', async () => {
   assert.equal(range.status, 206);
   assert.equal((await range.arrayBuffer()).byteLength, 100);
 
-  const { context, page, problems } = await openPage();
-  try {
-    await page.goto(`${server.origin}/fullscreen.html`);
+  await onPage('fullscreen.html', async ({ page }) => {
     const clip = await page.evaluate(async () => {
       const video = document.getElementById('timed');
       await video.play();
@@ -237,16 +239,11 @@ test('the full-screen clip is served in ranges and plays', async () => {
     assert.ok(Math.abs(clip.duration - 12) < 0.5, `duration ${clip.duration}`);
     assert.equal(clip.width, 320);
     assert.ok(clip.time > 0, 'the clip did not play');
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the dialogs page shows what the dialogs were answered', async () => {
-  const { context, page, problems } = await openPage();
-  try {
-    await page.goto(`${server.origin}/dialogs.html`);
+  await onPage('dialogs.html', async ({ page }) => {
     const asked = [];
     page.on('dialog', (dialog) => {
       asked.push(`${dialog.type()}: ${dialog.message()}`);
@@ -267,17 +264,12 @@ test('the dialogs page shows what the dialogs were answered', async () => {
       confirm: 'confirm: true',
       prompt: 'prompt: hello',
     });
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('each page counts its loads, across reloads, until the counts are reset', async () => {
-  const { context, page, problems } = await openPage();
-  const loaded = () => page.textContent('header .loaded');
-  try {
-    await page.goto(`${server.origin}/renderer.html`);
+  await onPage('renderer.html', async ({ page }) => {
+    const loaded = () => page.textContent('header .loaded');
     await page.reload();
     assert.match(await loaded(), / load 2 of this page$/);
     await page.goto(`${server.origin}/`);
@@ -285,16 +277,11 @@ test('each page counts its loads, across reloads, until the counts are reset', a
     await page.click('button[data-reset-counts]');
     await page.goto(`${server.origin}/renderer.html`);
     assert.match(await loaded(), / load 1 of this page$/);
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a window opened on a tap goes to the landing page', async () => {
-  const { context, page, problems } = await openPage();
-  try {
-    await page.goto(`${server.origin}/windows.html`);
+  await onPage('windows.html', async ({ page, context }) => {
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
       page.click('button[data-open="web"]'),
@@ -305,8 +292,5 @@ test('a window opened on a tap goes to the landing page', async () => {
       await page.textContent('.check:has(button[data-open="web"]) output'),
       'window.open gave the page a window',
     );
-    assert.deepEqual(problems, []);
-  } finally {
-    await context.close();
-  }
+  });
 });

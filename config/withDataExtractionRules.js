@@ -2,11 +2,7 @@
 // a device-to-device transfer, which would carry the web engine's store (the
 // site's cookies and session) to a new phone. These rules exclude every
 // domain from both, so a sign-in stays on the phone it was made on.
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
-const RULES = 'data_extraction_rules';
+const withXmlResource = require('./withXmlResource');
 
 // Every domain the rules can name: credential-protected storage, then device-protected.
 const DOMAINS = [
@@ -37,20 +33,9 @@ const rulesXml = [
 ].join('\n');
 
 module.exports = function withDataExtractionRules(config) {
-  config = withDangerousMod(config, [
-    'android',
-    (config) => {
-      const folder = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `${RULES}.xml`), rulesXml);
-      return config;
-    },
-  ]);
-  return withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:dataExtractionRules'] = `@xml/${RULES}`;
-    return config;
+  return withXmlResource(config, {
+    name: 'data_extraction_rules',
+    xml: rulesXml,
+    attribute: 'android:dataExtractionRules',
   });
 };
-
-module.exports.DOMAINS = DOMAINS;

@@ -2,11 +2,7 @@
 // which is where `adb reverse` puts the computer that serves them. Every
 // other host keeps cleartext refused, as in every other build; only the QA
 // variant adds this plugin (see appVariant.js).
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
-const SECURITY_CONFIG = 'network_security_config';
+const withXmlResource = require('./withXmlResource');
 
 const securityConfigXml = [
   '<?xml version="1.0" encoding="utf-8"?>',
@@ -20,18 +16,9 @@ const securityConfigXml = [
 ].join('\n');
 
 module.exports = function withLocalhostCleartext(config) {
-  config = withDangerousMod(config, [
-    'android',
-    (config) => {
-      const folder = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(folder, { recursive: true });
-      fs.writeFileSync(path.join(folder, `${SECURITY_CONFIG}.xml`), securityConfigXml);
-      return config;
-    },
-  ]);
-  return withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:networkSecurityConfig'] = `@xml/${SECURITY_CONFIG}`;
-    return config;
+  return withXmlResource(config, {
+    name: 'network_security_config',
+    xml: securityConfigXml,
+    attribute: 'android:networkSecurityConfig',
   });
 };

@@ -1,6 +1,6 @@
 // `npm run device-pages`: serves docs/device-pages on this computer's network
 // for the checks in docs/device-check.md, and prints the addresses to open.
-//   npm run device-pages [-- --port 8642] [-- --host 0.0.0.0]
+//   npm run device-pages [-- --port 8642 --host 0.0.0.0]
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,8 @@
 package com.kelvorn.systemwebview.core
 
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
+import com.kelvorn.systemwebview.core.PageEvents.Kind
 import org.junit.Assert.assertEquals
 import org.junit.Test
 import org.junit.runner.RunWith
@@ -44,12 +46,12 @@ class FullScreenNoticeTest {
   private fun Harness.enterFullScreen(): FullScreen {
     val completions = Completions()
     built.last().chrome().onShowCustomView(FrameLayout(activity), completions.customView())
-    val shown = FullScreen(host(), lastEvent().getInt("requestId"), completions)
+    val shown = FullScreen(host(), lastEvent().getInt(Key.REQUEST_ID), completions)
     registry.hosts.showFullScreen(shown.host, shown.requestId)
     return shown
   }
 
-  private fun Harness.notices() = events.filter { it.getString("kind") == "customViewClosed" }
+  private fun Harness.notices() = events.filter { it.getString(Key.KIND) == Kind.CUSTOM_VIEW_CLOSED }
 
   @Test
   fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {
@@ -62,8 +64,8 @@ class FullScreenNoticeTest {
 
       val notices = harness.notices()
       assertEquals("$ending: notices", 1, notices.size)
-      assertEquals("$ending", shown.requestId, notices[0].getInt("requestId"))
-      assertEquals("$ending", 3, notices[0].getInt("webViewId"))
+      assertEquals("$ending", shown.requestId, notices[0].getInt(Key.REQUEST_ID))
+      assertEquals("$ending", 3, notices[0].getInt(Key.WEB_VIEW_ID))
       assertEquals("$ending: host", 0, shown.host.childCount)
 
       // Whatever comes after, the page was told once.
@@ -85,7 +87,7 @@ class FullScreenNoticeTest {
     harness.built.last().chrome().onShowCustomView(FrameLayout(harness.activity), second.customView())
 
     assertEquals("the newcomer, at once", listOf("hidden"), second.seen)
-    assertEquals("the app hears of the first only", listOf("showCustomView"), harness.kinds())
+    assertEquals("the app hears of the first only", listOf(Kind.SHOW_CUSTOM_VIEW), harness.kinds())
     assertEquals(1, showing.host.childCount)
     assertEquals(emptyList<String>(), showing.completions.seen)
 
@@ -93,6 +95,6 @@ class FullScreenNoticeTest {
     harness.registry.close()
     assertEquals(listOf("hidden"), showing.completions.seen)
     assertEquals(listOf("hidden"), second.seen)
-    assertEquals(listOf(showing.requestId), harness.notices().map { it.getInt("requestId") })
+    assertEquals(listOf(showing.requestId), harness.notices().map { it.getInt(Key.REQUEST_ID) })
   }
 }

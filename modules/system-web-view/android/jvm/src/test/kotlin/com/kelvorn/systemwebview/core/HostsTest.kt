@@ -3,6 +3,7 @@ package com.kelvorn.systemwebview.core
 import android.view.View
 import android.view.ViewGroup
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
@@ -123,7 +124,7 @@ class HostsTest {
     val fullScreen = FrameLayout(harness.activity)
     val completions = Completions()
     view.chrome().onShowCustomView(fullScreen, completions.customView())
-    val requestId = harness.lastEvent().getInt("requestId")
+    val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
     val host = harness.host()
 
     registry.hosts.showFullScreen(host, requestId + 1)

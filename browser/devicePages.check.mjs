@@ -94,7 +94,13 @@ async function openPage(device = {}) {
     }
   });
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
-  page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
+  page.on('requestfailed', (request) => {
+    // A video cancels its own range request once it holds what it preloads; that isn't a
+    // failure (a clip that can't be served answers 4xx, below, and the clip test plays it).
+    const cancelledByMedia =
+      request.resourceType() === 'media' && request.failure()?.errorText === 'net::ERR_ABORTED';
+    if (!cancelledByMedia) problems.push(`failed: ${request.url()}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
   });

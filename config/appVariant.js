@@ -14,6 +14,9 @@ const { parseEnv } = require('node:util');
 
 const VARIANT = 'APP_VARIANT';
 const HOME_PAGE = 'EXPO_PUBLIC_QA_HOME_PAGE';
+// Every variable that picks the build: what a check clears before it builds
+// the store app, and sets itself for the QA app.
+const BUILD_VARIABLES = [VARIANT, HOME_PAGE, 'EAS_BUILD_PROFILE'];
 const QA = 'qa';
 const QA_PROFILE = 'qa';
 
@@ -136,4 +139,4 @@ function withAppVariant(config, env, projectRoot) {
   };
 }
 
-module.exports = { AppVariantError, appVariant, checkQaHomePage, withAppVariant };
+module.exports = { AppVariantError, BUILD_VARIABLES, appVariant, checkQaHomePage, withAppVariant };

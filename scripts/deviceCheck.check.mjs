@@ -81,3 +81,12 @@ test("the checklist's table lists every line the core writes", () => {
     .flatMap(({ examples }) => examples);
   assert.deepEqual(missing, [], 'logged by the core, but not in docs/device-check.md');
 });
+
+// An exported variable outlives the QA build: every later build in that
+// shell would be the QA app, and a store build would take its home page.
+test('the checklist gives the QA variables on the command line, never exported', () => {
+  const exported = checklist
+    .split('\n')
+    .filter((line) => /\bexport\b[^#]*\b(APP_VARIANT|EXPO_PUBLIC_QA_HOME_PAGE)=/.test(line));
+  assert.deepEqual(exported, [], 'docs/device-check.md exports a QA variable');
+});

@@ -98,8 +98,12 @@ export function firstDownloadNotice(step, { sdks = [], repository = localReposit
     (a) => !held(repository, a.groupId, a.artifactId, a.version),
   );
   if (missing.length === 0) return [];
+  const fetched =
+    missing.length === artifacts(sdks).length
+      ? `${about} into ${repository}, once: ${what}`
+      : `into ${repository} what it lacks: ${missing.map((a) => `${a.artifactId} ${a.version}`).join(', ')}`;
   return [
-    `Maven is fetching ${about} into ${repository}, once: ${what}.`,
+    `Maven is fetching ${fetched}.`,
     'This takes minutes on a first run, with no progress shown; later runs reuse it.',
   ];
 }

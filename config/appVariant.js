@@ -10,10 +10,16 @@
 // build instead.
 const fs = require('node:fs');
 const path = require('node:path');
+// Node's own URL, which the build reads the config with: under jest the
+// global one is the app's, which writes some hosts differently.
+const { URL } = require('node:url');
 const { parseEnv } = require('node:util');
 
 const VARIANT = 'APP_VARIANT';
 const HOME_PAGE = 'EXPO_PUBLIC_QA_HOME_PAGE';
+// Every variable that picks the build: what a check clears before it builds
+// the store app, and sets itself for the QA app.
+const BUILD_VARIABLES = [VARIANT, HOME_PAGE, 'EAS_BUILD_PROFILE'];
 const QA = 'qa';
 const QA_PROFILE = 'qa';
 
@@ -25,6 +31,62 @@ const LOCALHOST_CLEARTEXT_PLUGIN = './config/withLocalhostCleartext';
 class AppVariantError extends Error {}
 
 const LOCALHOST = /^http:\/\/localhost:(\d{1,5})\/$/;
+// The scheme and what stands between "//" and the path, as written.
+const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
+const DEFAULT_PORTS = { 'https:': '443', 'http:': '80' };
+
+const inRange = (port) => Number(port) >= 1 && Number(port) <= 65535;
+
+/**
+ * What is wrong with `address` as the QA home page, or undefined when it is
+ * one. The text must be the address exactly as the engine will load it, so
+ * each way it can differ is named, with the form to give instead.
+ */
+function whyNotHomePage(address) {
+  if (address.trim() !== address) return 'has spaces around it';
+  const [, scheme = '', authority = ''] = AUTHORITY.exec(address) ?? [];
+  const writtenPort = /:(\d*)$/.exec(authority)?.[1];
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    if (writtenPort && !inRange(writtenPort))
+      return `has the port ${writtenPort}, which is out of range`;
+    return 'is not an address: give it whole, as https://host/';
+  }
+  const localhost = url.protocol === 'http:' && url.hostname === 'localhost';
+  if (url.protocol === 'http:' && !localhost) {
+    return (
+      'is plain http, which only http://localhost:<port>/ may be (the pages over ' +
+      "`adb reverse`); give the host's https address"
+    );
+  }
+  if (url.protocol !== 'https:' && !localhost) {
+    return `has the scheme ${url.protocol}; the home page is https://host/ or http://localhost:<port>/`;
+  }
+  if (url.username || url.password) return 'names a user; the home page names none';
+  if (url.pathname !== '/') return `has the path "${url.pathname}"; the home page's path is "/"`;
+  // The path is "/", so anything after it is a query or a fragment, empty ones too.
+  const rest = url.href.slice(url.href.indexOf('/', url.protocol.length + 2));
+  if (rest.startsWith('/?')) return 'has a query; the home page has none';
+  if (rest.startsWith('/#')) return 'has a fragment; the home page has none';
+  if (url.port !== '' && !inRange(url.port))
+    return `has the port ${url.port}, which is out of range`;
+  if (localhost && url.port === '' && writtenPort !== DEFAULT_PORTS['http:']) {
+    return 'has no port: give the one the pages are served on, http://localhost:<port>/';
+  }
+  if (url.href === address) return undefined;
+  const corrected = `give it as ${url.href}`;
+  if (url.port === '' && writtenPort === DEFAULT_PORTS[url.protocol]) {
+    return `writes out the default port :${writtenPort}, which the engine leaves out: ${corrected}`;
+  }
+  const host = authority.replace(/:\d*$/, '');
+  if (scheme !== scheme.toLowerCase() || host !== host.toLowerCase()) {
+    return `has upper case, which the engine writes in lower case: ${corrected}`;
+  }
+  if (url.href === `${address}/`) return `has no path: ${corrected}`;
+  return `is not written as the engine loads it: ${corrected}`;
+}
 
 /**
  * The QA home page, or why it can't be one: an https address whose path is
@@ -33,33 +95,9 @@ const LOCALHOST = /^http:\/\/localhost:(\d{1,5})\/$/;
  */
 function checkQaHomePage(address) {
   const port = LOCALHOST.exec(address)?.[1];
-  if (port !== undefined) {
-    if (Number(port) < 1 || Number(port) > 65535) {
-      throw new AppVariantError(`${HOME_PAGE}: port ${port} is out of range`);
-    }
-    return { address, cleartextToLocalhost: true };
-  }
-  let url;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new AppVariantError(`${HOME_PAGE}: "${address}" is not an address`);
-  }
-  // The text must be the address exactly as the engine will load it.
-  const exact =
-    url.protocol === 'https:' &&
-    url.href === address &&
-    url.pathname === '/' &&
-    !url.search &&
-    !url.hash &&
-    !url.username &&
-    !url.password;
-  if (!exact) {
-    throw new AppVariantError(
-      `${HOME_PAGE}: "${address}" is neither an https address with path "/" ` +
-        '(https://host/) nor http://localhost:<port>/',
-    );
-  }
+  if (port !== undefined && inRange(port)) return { address, cleartextToLocalhost: true };
+  const why = whyNotHomePage(address);
+  if (why !== undefined) throw new AppVariantError(`${HOME_PAGE}: "${address}" ${why}`);
   return { address, cleartextToLocalhost: false };
 }
 
@@ -136,4 +174,4 @@ function withAppVariant(config, env, projectRoot) {
   };
 }
 
-module.exports = { AppVariantError, appVariant, checkQaHomePage, withAppVariant };
+module.exports = { AppVariantError, BUILD_VARIABLES, appVariant, checkQaHomePage, withAppVariant };

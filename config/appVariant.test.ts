@@ -114,24 +114,56 @@ describe('the QA variant', () => {
     });
   });
 
+  // Each refusal names what is wrong, and gives the form to use where there is one.
   it.each([
-    ['plain http to another host', 'http://pages.example.com/'],
-    ['plain http to a loopback address', 'http://127.0.0.1:8642/'],
-    ['localhost without a port', 'http://localhost/'],
-    ['port 0', 'http://localhost:0/'],
-    ['a port out of range', 'http://localhost:65536/'],
-    ['a localhost path', 'http://localhost:8642/uploads/'],
-    ['an https path', 'https://pages.example.com/uploads/'],
-    ['no path at all', 'https://pages.example.com'],
-    ['a query', 'https://pages.example.com/?page=1'],
-    ['a fragment', 'https://pages.example.com/#top'],
-    ['a user', 'https://tester@pages.example.com/'],
-    ['a host not in its plain form', 'https://Pages.Example.com/'],
-    ['another scheme', 'ftp://pages.example.com/'],
-    ['no scheme', 'pages.example.com/'],
-    ['spaces around it', ' https://pages.example.com/'],
-  ])('fails the build for %s: %s', (_, address) => {
+    [
+      'plain http to another host',
+      'http://pages.example.com/',
+      /is plain http, which only http:\/\/localhost/,
+    ],
+    ['plain http to a loopback address', 'http://127.0.0.1:8642/', /is plain http/],
+    ['another scheme', 'ftp://pages.example.com/', /has the scheme ftp:/],
+    ['no scheme', 'pages.example.com/', /is not an address: give it whole, as https:\/\/host\//],
+    ['localhost without a port', 'http://localhost/', /has no port/],
+    ['port 0', 'http://localhost:0/', /has the port 0, which is out of range/],
+    ['a port out of range', 'http://localhost:65536/', /has the port 65536, which is out of range/],
+    ['an https port out of range', 'https://pages.example.com:0/', /has the port 0/],
+    ['a localhost path', 'http://localhost:8642/uploads/', /has the path "\/uploads\/"/],
+    ['an https path', 'https://pages.example.com/uploads/', /has the path "\/uploads\/"/],
+    [
+      'no path at all',
+      'https://pages.example.com',
+      /has no path: give it as https:\/\/pages\.example\.com\/$/,
+    ],
+    ['a query', 'https://pages.example.com/?page=1', /has a query/],
+    ['an empty query', 'https://pages.example.com/?', /has a query/],
+    ['a fragment', 'https://pages.example.com/#top', /has a fragment/],
+    ['a user', 'https://tester@pages.example.com/', /names a user/],
+    ['a password alone', 'https://:secret@pages.example.com/', /names a user/],
+    [
+      'the default port written out',
+      'https://pages.example.com:443/',
+      /writes out the default port :443.*give it as https:\/\/pages\.example\.com\/$/,
+    ],
+    [
+      'an upper-case host',
+      'https://Pages.Example.com/',
+      /has upper case.*give it as https:\/\/pages\.example\.com\/$/,
+    ],
+    [
+      'an upper-case scheme',
+      'HTTP://localhost:8642/',
+      /has upper case.*give it as http:\/\/localhost:8642\/$/,
+    ],
+    [
+      'a host the engine writes otherwise',
+      'https://bücher.example/',
+      /is not written as the engine loads it: give it as https:\/\/xn--bcher-kva\.example\/$/,
+    ],
+    ['spaces around it', ' https://pages.example.com/', /has spaces around it/],
+  ])('fails the build for %s (%s), saying what is wrong', (_, address, reason) => {
     expect(() => qa(address)).toThrow(AppVariantError);
+    expect(() => qa(address)).toThrow(reason);
   });
 });
 

@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { maxFileNameBytes, safeFileName } from './safeFileName';
 
@@ -62,5 +64,22 @@ describe('safeFileName', () => {
       }),
       { numRuns: 1000, seed: 20261219 },
     );
+  });
+});
+
+// The tester picks these files on a phone and matches the page's lines against the checklist.
+describe('the upload test files in docs/device-pages', () => {
+  const docs = path.join(__dirname, '../docs');
+  const names = fs.readdirSync(path.join(docs, 'device-pages/upload-files'));
+  const checklist = fs.readFileSync(path.join(docs, 'device-check.md'), 'utf8');
+
+  it.each(names)('%s: the checklist quotes the name the page will show', (name) => {
+    expect(checklist).toContain(`\`${safeFileName(name)}\``);
+  });
+
+  it('include one whose name the app cuts, and the others it keeps whole', () => {
+    const cut = names.filter((name) => safeFileName(name) !== name);
+    expect(cut).toHaveLength(1);
+    expect(bytes(cut[0] ?? '')).toBeGreaterThan(maxFileNameBytes);
   });
 });

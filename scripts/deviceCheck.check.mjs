@@ -1,7 +1,11 @@
 // The phone checklist quotes the core's refusal lines word for word, for a
 // tester to match in logcat: each quoted line must be one the core can write,
-// and the checklist's table must list every one it can.
+// and the checklist's table must list every one it can. Every page and path
+// it names must be in the repo, and the upload files it has pushed must be
+// ones any checkout holds.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,4 +84,88 @@ test("the checklist's table lists every line the core writes", () => {
     .filter(({ regex }) => !quoted.some((line) => regex.test(line)))
     .flatMap(({ examples }) => examples);
   assert.deepEqual(missing, [], 'logged by the core, but not in docs/device-check.md');
+});
+
+// An exported variable outlives the QA build: every later build in that
+// shell would be the QA app, and a store build would take its home page.
+test('the checklist gives the QA variables on the command line, never exported', () => {
+  const exported = checklist
+    .split('\n')
+    .filter((line) => /\bexport\b[^#]*\b(APP_VARIANT|EXPO_PUBLIC_QA_HOME_PAGE)=/.test(line));
+  assert.deepEqual(exported, [], 'docs/device-check.md exports a QA variable');
+});
+
+const pagesFolder = path.join(root, 'docs/device-pages');
+const outsideCode = checklist.replace(/^ *```[\s\S]*?^ *```/gm, '');
+
+test('every device page, link and repo path the checklist names is there', () => {
+  const pages = [...outsideCode.matchAll(/`([\w-]+\.html)`/g)].map(([, page]) => page);
+  // Links are read from the checklist's own folder, paths in commands from the project's.
+  const links = [...outsideCode.matchAll(/\]\(([^)#:]+)\)/g)].map(([, link]) => `docs/${link}`);
+  const paths = [...checklist.matchAll(/(?<![\w/.-])(docs\/[\w./-]*[\w/])/g)].map(([, p]) => p);
+  assert.ok(
+    pages.length >= 8 && links.length >= 2 && paths.length >= 1,
+    `${pages}; ${links}; ${paths}`,
+  );
+  const missing = [
+    ...pages.filter((page) => !fs.existsSync(path.join(pagesFolder, page))),
+    ...[...links, ...paths].filter((p) => !fs.existsSync(path.join(root, p))),
+  ];
+  assert.deepEqual(missing, [], 'named in docs/device-check.md, but not in the repo');
+});
+
+test("the checklist's commands are shell a POSIX sh reads", () => {
+  const blocks = [...checklist.matchAll(/^( *)```sh\n([\s\S]*?)^\1```/gm)].map(
+    ([, , code]) => code,
+  );
+  assert.ok(blocks.length >= 8, `found ${blocks.length} command blocks`);
+  const unread = blocks
+    .map((code) => ({ code, result: spawnSync('sh', ['-n'], { input: code, encoding: 'utf8' }) }))
+    .filter(({ result }) => result.status !== 0)
+    .map(({ code, result }) => `${result.stderr.trim()}\n${code}`);
+  assert.deepEqual(unread, [], 'docs/device-check.md');
+});
+
+// What Windows refuses in a file name, and its names of devices.
+const NOT_ON_WINDOWS = /[<>:"/\\|?*\u0000-\u001f]|[ .]$|^(con|prn|aux|nul|com\d|lpt\d)(\.|$)/i;
+// Windows' 260 characters for a whole path, less room for the folder a clone is in.
+const LONGEST_PATH = 200;
+
+test('the upload files show the names the app makes safe, and any checkout holds them', () => {
+  const folder = path.join(pagesFolder, 'upload-files');
+  const names = fs.readdirSync(folder);
+  const bytes = (name) => Buffer.byteLength(name, 'utf8');
+  for (const name of names) {
+    const shown = JSON.stringify(name);
+    assert.ok(!NOT_ON_WINDOWS.test(name), `${shown}: Windows can't name a file so`);
+    assert.ok(
+      path.posix.join('docs/device-pages/upload-files', name).length <= LONGEST_PATH,
+      `${shown}: its path is too long for a Windows checkout`,
+    );
+    assert.ok(
+      bytes(name) <= 255,
+      `${shown}: ${bytes(name)} bytes, more than a phone's file system allows`,
+    );
+    assert.equal(
+      name,
+      name.normalize('NFC'),
+      `${shown}: not in NFC, which macOS and git would each write their own way`,
+    );
+    assert.ok(fs.statSync(path.join(folder, name)).size <= 4096, `${shown}: not small`);
+  }
+  const lower = names.map((name) => name.toLowerCase());
+  assert.equal(new Set(lower).size, names.length, 'two names differ only in case');
+  assert.ok(names.length >= 3, 'Uploads 2 picks three files');
+  assert.ok(
+    names.some((name) => name.includes(' ')),
+    'no name with a space',
+  );
+  assert.ok(
+    names.some((name) => /[^\p{ASCII}]/u.test(name)),
+    'no name with a non-ASCII letter',
+  );
+  assert.ok(
+    names.some((name) => bytes(name) > 200),
+    'no name long enough to be cut',
+  );
 });

@@ -1,15 +1,24 @@
 // The one way the checks (scripts/ and browser/) run the Expo CLI: the
 // project's own copy, with no prompts, no network look-ups, no telemetry and
-// plain output to read.
+// plain output to read, building the store app unless a check asks for the QA
+// app itself.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
+import { BUILD_VARIABLES } from '../config/appVariant.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// A QA variable the shell exports (a tester's QA build) would turn every
+// build here into the QA app, or fail it: the checks give their own.
+const shellEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !BUILD_VARIABLES.includes(name)),
+);
+
 export const expoEnv = {
-  ...process.env,
+  ...shellEnv,
   CI: 'true',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',

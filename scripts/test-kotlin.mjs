@@ -17,6 +17,7 @@ import {
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readModuleContract } from './contract.mjs';
+import { firstDownloadNotice } from './mavenDownloads.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const jvmProject = join(root, 'modules/system-web-view/android/jvm');
@@ -112,6 +113,9 @@ console.log(
     ? `Kotlin: compiled against expo-modules-core ${expoCore.version}; Robolectric at SDK 35 and 24 (default JDK), and 36 (JDK ${jdk21.major}, ${jdk21.home})`
     : `Kotlin: compiled against expo-modules-core ${expoCore.version}; Robolectric at SDK 35 and 24; SDK 36 is left out, as no JDK 21 or newer was found`,
 );
+const notice = firstDownloadNotice('test', { sdks: jdk21 ? [35, 24, 36] : [35, 24] });
+for (const line of notice) console.log(line);
+if (notice.length > 0) console.log(`Maven's log, to follow it: ${logFile}`);
 
 // Reports of an earlier build must not pass for this one's, nor classes whose sources are gone run again
 // (every run compiles everything; the downloaded jars stay).

@@ -1,0 +1,109 @@
+// What the Kotlin build (modules/system-web-view/android/jvm) fetches from Maven on its first run, so
+// that the first `npm test` says so before it starts: Maven's own progress is kept off the console, and
+// a first run otherwise looks stuck for minutes.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const jvmProject = resolve(
+  fileURLToPath(import.meta.url),
+  '../../modules/system-web-view/android/jvm',
+);
+const pom = readFileSync(join(jvmProject, 'pom.xml'), 'utf8');
+
+/** A property of the pom, such as react.native.version. */
+const property = (name) => new RegExp(`<${name.replaceAll('.', '\\.')}>([^<]+)</`).exec(pom)?.[1];
+
+/** The version the pom gives a plugin, or undefined. */
+const pluginVersion = (groupId, artifactId) =>
+  new RegExp(
+    `<groupId>${groupId}</groupId>\\s*<artifactId>${artifactId}</artifactId>\\s*<version>([^<]+)</version>`,
+  ).exec(pom)?.[1];
+
+/**
+ * Maven's local repository: -Dmaven.repo.local in MAVEN_OPTS, else the user's settings.xml
+ * <localRepository>, else ~/.m2/repository.
+ */
+export function localRepository(env = process.env) {
+  const fromOpts = /-Dmaven\.repo\.local=(\S+)/.exec(env.MAVEN_OPTS ?? '')?.[1];
+  if (fromOpts) return fromOpts;
+  const settings = join(homedir(), '.m2', 'settings.xml');
+  const fromSettings = existsSync(settings)
+    ? /<localRepository>\s*([^<\s]+)\s*<\/localRepository>/.exec(
+        readFileSync(settings, 'utf8'),
+      )?.[1]
+    : undefined;
+  return fromSettings ?? join(homedir(), '.m2', 'repository');
+}
+
+/** Whether the repository holds an artifact's jar or aar at that version. */
+function held(repository, groupId, artifactId, version) {
+  if (!version) return false;
+  const dir = join(repository, ...groupId.split('.'), artifactId, version);
+  return existsSync(dir) && readdirSync(dir).some((name) => /\.(jar|aar)$/.test(name));
+}
+
+// The largest downloads of each step, with the size each had when last measured; the rest of a step
+// (the Kotlin compiler, the androidx libraries, Maven's own plugins) comes with the first of them.
+const sdkJar = (sdk) => ({
+  groupId: 'org.robolectric',
+  artifactId: 'android-all-instrumented',
+  version: property(`sdk${sdk}.version`),
+});
+
+const steps = {
+  lint: {
+    what: 'ktlint and detekt, with the Kotlin compiler they run on',
+    about: 'about 150 MB',
+    artifacts: () =>
+      [
+        ['com.github.gantsign.maven', 'ktlint-maven-plugin'],
+        ['com.github.ozsie', 'detekt-maven-plugin'],
+      ].map(([groupId, artifactId]) => ({
+        groupId,
+        artifactId,
+        version: pluginVersion(groupId, artifactId),
+      })),
+  },
+  test: {
+    what:
+      "Android's framework jars for the compile and for each SDK the tests run at (about 850 MB), " +
+      `react-android ${property('react.native.version')}'s AAR (about 170 MB), the Kotlin compiler, ` +
+      'the androidx libraries and Robolectric',
+    about: 'about 1.4 GB',
+    artifacts: (sdks) => [
+      {
+        groupId: 'org.robolectric',
+        artifactId: 'android-all',
+        version: property('android.all.version'),
+      },
+      {
+        groupId: 'com.facebook.react',
+        artifactId: 'react-android',
+        version: property('react.native.version'),
+      },
+      ...sdks.map(sdkJar),
+    ],
+  },
+};
+
+/**
+ * The lines to print before the `step` ("lint", or "test" at the SDKs in `sdks`) runs Maven, when its
+ * downloads are not in the local repository yet; none when they are.
+ */
+export function firstDownloadNotice(step, { sdks = [], repository = localRepository() } = {}) {
+  const { what, about, artifacts } = steps[step];
+  const missing = artifacts(sdks).filter(
+    (a) => !held(repository, a.groupId, a.artifactId, a.version),
+  );
+  if (missing.length === 0) return [];
+  const fetched =
+    missing.length === artifacts(sdks).length
+      ? `${about} into ${repository}, once: ${what}`
+      : `into ${repository} what it lacks: ${missing.map((a) => `${a.artifactId} ${a.version}`).join(', ')}`;
+  return [
+    `Maven is fetching ${fetched}.`,
+    'This takes minutes on a first run, with no progress shown; later runs reuse it.',
+  ];
+}

@@ -34,7 +34,6 @@ internal class WebViewRegistry(
   fun create(activity: Activity, webViewId: Int, settings: List<Pair<String, Boolean>>) {
     if (webViewId in entries) throw WebViewCoreException.duplicateWebView(webViewId)
     val resolved = resolveSettings(settings)
-    activity.application?.let(activities::follow)
     entries[webViewId] = WebViewEntry(
       webViewId,
       activity,
@@ -56,10 +55,14 @@ internal class WebViewRegistry(
   }
 
   /**
-   * Follows the Application's Activities from the module's start, before any web view exists, so
-   * one the user leaves during the splash screen is known to be stopped when its first view is made.
+   * Follows the Application's Activities from the module's start, before any web view exists. The
+   * module starts only when JavaScript first asks for it, well after its Activity did, so the user
+   * may have left already: [currentStarted] is [current]'s real lifecycle state, read in this same
+   * main-thread task. A view made while it is stopped starts paused, and a renderer lost then waits
+   * for its next start.
    */
-  fun followActivities(application: Application) = activities.follow(application)
+  fun followActivities(application: Application, current: Activity?, currentStarted: Boolean) =
+    activities.follow(application, current, currentStarted)
 
   /** Closes every web view, settling what is owed, and stops following Activities. */
   fun close() {

@@ -59,9 +59,11 @@ internal class CountingWebView(context: Context) : WebView(context) {
 
 /**
  * A registry on a real Activity, with everything the engine would do made by hand: its web views are
- * [CountingWebView]s, its events are recorded (or fail to send), and its clock is [now].
+ * [CountingWebView]s, its events are recorded (or fail to send), and its clock is [now]. Like the module,
+ * it follows Activities from the start, its own one being started then, unless [follows] is false: a test
+ * of a later start calls [follow] itself.
  */
-internal class Harness {
+internal class Harness(follows: Boolean = true) {
   val activityController: ActivityController<Activity> = Robolectric.buildActivity(Activity::class.java).setup()
   val activity: Activity get() = activityController.get()
   val events = mutableListOf<Bundle>()
@@ -83,6 +85,13 @@ internal class Harness {
       CountingWebView(context).also { built += it }
     },
   )
+
+  init {
+    if (follows) follow(started = true)
+  }
+
+  /** Follows Activities from now, as the module does when it starts, told whether its Activity is started. */
+  fun follow(started: Boolean) = registry.followActivities(activity.application, activity, started)
 
   /** Creates web view [id] on [on] and returns it. */
   fun create(

@@ -145,6 +145,23 @@ class RendererRecoveryTest {
   }
 
   @Test
+  fun aRendererLostWhileTheActivityWasStoppedBeforeTheModuleStartedWaitsForTheNextStart() {
+    val late = Harness(follows = false)
+    late.leave()
+    late.follow(started = false)
+    late.create()
+    late.registry.loadUrl(1, home, emptyMap())
+
+    assertTrue(late.loseRenderer())
+    val fresh = late.built.last()
+    assertEquals("held back in the background", emptyList<String>(), fresh.loads)
+    assertTrue(shadowOf(fresh).wasOnPauseCalled())
+
+    late.comeBack()
+    assertEquals(listOf(home), fresh.loads)
+  }
+
+  @Test
   fun aBlankViewGetsOneMoreTryAndAFreshCountWhenTheActivityNextStarts() {
     start()
     repeat(3) { loseRenderer() }

@@ -64,7 +64,7 @@ class SystemWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("closeCustomView") { requestId: Int ->
-      webViews.pending.hideCustomView(requestId)
+      webViews.closeFullScreen(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTaskDescription") { label: String ->

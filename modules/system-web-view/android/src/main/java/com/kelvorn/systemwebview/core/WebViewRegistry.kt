@@ -9,9 +9,9 @@ import android.os.SystemClock
 import android.webkit.WebView
 
 /**
- * The app's web views by the id the app gave them, the hosts that draw them and the callbacks they
- * are owed. Each web view lives no longer than the Activity it was built on. Used on the main
- * thread only.
+ * The app's web views by the id the app gave them, the hosts that draw them, the callbacks they are
+ * owed and their pages' full screens. Each web view lives no longer than the Activity it was built
+ * on. Used on the main thread only.
  *
  * [clock] (milliseconds), [handler] and [newWebView] are what tests replace.
  */
@@ -24,7 +24,7 @@ internal class WebViewRegistry(
   val pending = PendingCallbacks()
   private val tools = WebViewTools(newWebView, clock, handler, events, pending)
   private val entries = mutableMapOf<Int, WebViewEntry>()
-  val hosts = WebViewHosts(pending) { webViewId -> entries[webViewId]?.webView }
+  val hosts = WebViewHosts(webViewOf = { webViewId -> entries[webViewId]?.webView }, fullScreens = { fullScreens })
   private val activities = ActivityTracker(
     started = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStarted) },
     stopped = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStopped) },
@@ -54,6 +54,11 @@ internal class WebViewRegistry(
     live(webViewId).answersFileChooser = answers
   }
 
+  /** The app closes the full screen sent under [requestId]; one that has ended already is left as it is. */
+  fun closeFullScreen(requestId: Int) {
+    fullScreens.firstOrNull { it.requestId == requestId }?.close()
+  }
+
   /**
    * Follows the Application's Activities from the module's start, before any web view exists. The
    * module starts only when JavaScript first asks for it, well after its Activity did, so the user
@@ -77,6 +82,8 @@ internal class WebViewRegistry(
     if (entry.webView == null) throw WebViewCoreException.lost(webViewId)
     return entry
   }
+
+  private val fullScreens get() = entries.values.asSequence().map(WebViewEntry::fullScreen)
 
   private fun entriesOf(activity: Activity) = entries.values.filter { it.activity === activity }
 

@@ -168,17 +168,25 @@ internal fun WebView.chrome(): WebChromeClient = shadowOf(this).webChromeClient
 
 internal fun WebView.client(): WebViewClient = shadowOf(this).webViewClient
 
-/** What each engine callback was completed with, in order: one entry per completion. */
-internal class Completions {
+/**
+ * What each engine callback was completed with, in order: one entry per completion. With [throws], each
+ * completion is recorded and then throws, as the engine's file-chooser callback does on a second one.
+ */
+internal class Completions(private val throws: Boolean = false) {
   val seen = mutableListOf<String>()
 
-  fun fileChooser() = ValueCallback<Array<Uri>> { uris -> seen += "files ${uris?.map(Uri::toString)}" }
-
-  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
-    seen += "location $origin $allow $retain"
+  private fun complete(what: String) {
+    seen += what
+    check(!throws) { "completed already" }
   }
 
-  fun customView() = WebChromeClient.CustomViewCallback { seen += "hidden" }
+  fun fileChooser() = ValueCallback<Array<Uri>> { uris -> complete("files ${uris?.map(Uri::toString)}") }
+
+  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
+    complete("location $origin $allow $retain")
+  }
+
+  fun customView() = WebChromeClient.CustomViewCallback { complete("hidden") }
 
   fun permission(origin: String = "https://camera.test/") = object : PermissionRequest() {
     override fun getOrigin(): Uri = Uri.parse(origin)
@@ -186,11 +194,11 @@ internal class Completions {
     override fun getResources() = arrayOf(RESOURCE_VIDEO_CAPTURE)
 
     override fun grant(resources: Array<out String>?) {
-      seen += "grant ${resources?.toList()}"
+      complete("grant ${resources?.toList()}")
     }
 
     override fun deny() {
-      seen += "deny"
+      complete("deny")
     }
   }
 }

@@ -98,9 +98,9 @@ describe('start-up', () => {
   });
 
   it('keeps the one screen and its controller when the root is drawn again', () => {
-    // The stack draws a screen again only when its route changes, so this
-    // shows that the root never mounts a second screen; the screen's own
-    // redraws are in screen/WebViewScreen.test.tsx.
+    // The root hands the frame the same home element each time, so this
+    // shows that it never mounts a second screen; the screen's own redraws
+    // are in screen/WebViewScreen.test.tsx.
     const app = startApp();
     app.rerender(<MyApp />);
     app.rerender(<MyApp />);

@@ -1,21 +1,19 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setApplicationTitle } from '../platform/applicationTitle';
 import { removeEarlierPicksWhenIdle } from '../platform/pickCleanup';
 import { firstFrameWindowMetrics } from '../platform/windowMetrics';
-import { FullScreenPage, fullScreenPageOptions } from '../screen/fullScreen';
-import type { RootStackParamList } from '../screen/routes';
+import { Frame } from '../screen/frame/Frame';
 import { WebViewScreen } from '../screen/WebViewScreen';
-import { createAppStackNavigator } from './stackNavigator';
 
-const Stack = createAppStackNavigator<RootStackParamList>();
+// One element for the root's life, so a redraw of the root never reaches the screen.
+const home = <WebViewScreen />;
 
 /**
- * The application frame: a stack whose home is the web view screen, with a
- * page's full-screen view pushed above it. No dark theme is defined, so the
- * default theme is drawn whatever the system's setting.
+ * The application frame, whose home is the web view screen; a page's
+ * full-screen view is pushed above it. No dark theme is defined, so the
+ * default (light) theme is drawn whatever the system's setting.
  */
 export const MyApp = function MyApp() {
   useEffect(() => {
@@ -28,16 +26,7 @@ export const MyApp = function MyApp() {
     // The first frame draws with the window's insets instead of waiting for
     // them (on the web too: see platform/windowMetrics.web.ts).
     <SafeAreaProvider initialMetrics={firstFrameWindowMetrics}>
-      <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Home" component={WebViewScreen} />
-          <Stack.Screen
-            name="FullScreen"
-            component={FullScreenPage}
-            options={fullScreenPageOptions}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Frame home={home} />
     </SafeAreaProvider>
   );
 };

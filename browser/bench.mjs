@@ -27,9 +27,10 @@ const viewport = { width: 412, height: 915 };
 /** The app's time over each floor's, and its Android bundle over the empty app's. */
 const targets = {
   floor: { homeRequest: 3.0, titleDrawn: 2.5 },
-  framework: { homeRequest: 1.3, titleDrawn: 1.3 },
-  // The conventional React Native web-view app ships 1.32× an empty app.
-  androidOverEmpty: 1.32,
+  framework: { homeRequest: 1.15, titleDrawn: 1.15 },
+  // What the app adds to an empty app (its screen, the native screen stack,
+  // the file chooser, the safe area) stays within 15%.
+  androidOverEmpty: 1.15,
 };
 
 /**
@@ -213,7 +214,7 @@ function report(runs) {
       const target = targets[floor][targetKey];
       const verdict = ratio <= target ? 'met' : 'NOT MET';
       console.log(
-        `  app / ${floor.padEnd(9)} ${ratio.toFixed(2)}× (target ≤ ${target.toFixed(1)}×) ${verdict}`,
+        `  app / ${floor.padEnd(9)} ${ratio.toFixed(2)}× (target ≤ ${target.toFixed(2)}×) ${verdict}`,
       );
     }
   }

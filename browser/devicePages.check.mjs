@@ -22,6 +22,7 @@ const pages = {
   'windows.html': 'Windows',
   'dialogs.html': 'Dialogs',
   'keyboard.html': 'Keyboard',
+  'zoom.html': 'Pinch zoom',
   'renderer.html': 'Lost renderer',
   'timer.html': 'Timer',
   'landed.html': 'Landing page',
@@ -75,9 +76,10 @@ after(async () => {
 /**
  * A fresh phone-sized page that may reach the device pages only, recording
  * every error it logs or raises, each failed request, and any other host.
+ * `device` adds to the context's options (a touch screen, a phone's browser).
  */
-async function openPage() {
-  const context = await browser.newContext({ viewport: phone });
+async function openPage(device = {}) {
+  const context = await browser.newContext({ viewport: phone, ...device });
   const problems = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -103,8 +105,8 @@ async function openPage() {
  * Opens `address` (under the server) in a fresh page, runs `check` on it, and
  * then asserts that the page logged, raised, failed or left for nothing.
  */
-async function onPage(address, check) {
-  const { context, page, problems } = await openPage();
+async function onPage(address, check, device = {}) {
+  const { context, page, problems } = await openPage(device);
   try {
     await page.goto(`${server.origin}/${address}`);
     await check({ page, context });
@@ -293,4 +295,25 @@ test('a window opened on a tap goes to the landing page', async () => {
       'window.open gave the page a window',
     );
   });
+});
+
+test('two fingers zoom the pinch zoom page, and its line follows the zoom', async () => {
+  await onPage(
+    'zoom.html',
+    async ({ page, context }) => {
+      assert.equal(await page.textContent('#scale'), '1.0×');
+      // A pinch spreading to 2.5 times, synthesized by Chromium itself. A page that
+      // forbade zooming (user-scalable=no) would stay at 1.0.
+      const input = await context.newCDPSession(page);
+      await input.send('Input.synthesizePinchGesture', {
+        x: phone.width / 2,
+        y: 400,
+        scaleFactor: 2.5,
+      });
+      await page.waitForFunction(() => visualViewport.scale > 2);
+      assert.match(await page.textContent('#scale'), /^2\.\d×$/);
+    },
+    // Only a phone's browser zooms the page under the fingers.
+    { isMobile: true, hasTouch: true },
+  );
 });

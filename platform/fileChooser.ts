@@ -5,6 +5,7 @@
 import type * as DocumentPicker from 'expo-document-picker';
 
 import { ComponentSlot } from './componentSlot';
+import { loadDocumentPicker, type DocumentPickerApi } from './documentPicker';
 import { pathFromFileUri } from './uri';
 
 /** One file the user picked. */
@@ -30,8 +31,6 @@ export interface FileChooser {
 }
 
 export const fileChooserSlot = new ComponentSlot<FileChooser>('file chooser');
-
-type DocumentPickerApi = Pick<typeof DocumentPicker, 'getDocumentAsync'>;
 
 /**
  * A chooser over the system document picker. Any type can be picked, and each
@@ -70,9 +69,5 @@ export function createDocumentPickerFileChooser(picker: DocumentPickerApi): File
 
 /** Start-up: fills the slot with the document picker. Throws when it is not in this build. */
 export function registerDocumentPickerFileChooser(): void {
-  // Required here rather than imported, so that a build without the picker's
-  // native module fails in this guarded step instead of at import time.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const picker: DocumentPickerApi = require('expo-document-picker');
-  fileChooserSlot.register(createDocumentPickerFileChooser(picker));
+  fileChooserSlot.register(createDocumentPickerFileChooser(loadDocumentPicker()));
 }

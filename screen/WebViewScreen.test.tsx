@@ -1,16 +1,14 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'react-native';
 
 import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
-import { createAppStackNavigator } from '../app/stackNavigator';
 import type { SystemWebViewCallName } from '../modules/system-web-view';
 import { fileChooserSlot } from '../platform/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { flush, reportError, startApp } from '../test/harness';
-import type { RootStackParamList } from './routes';
+import { Frame } from './frame/Frame';
 import { WebViewScreen } from './WebViewScreen';
 import { _WebViewScreenState } from './WebViewScreenState';
 
@@ -20,22 +18,14 @@ afterEach(() => {
   jest.mocked(useColorScheme).mockImplementation(() => 'light');
 });
 
-const Stack = createAppStackNavigator<RootStackParamList>();
-
 /**
- * The screen in a stack that draws it again with every redraw of its own.
- * The app's stack never does: it draws a screen given as `component` only
- * when its route changes, so redrawing the root doesn't reach the screen.
- * A screen given as a render callback is drawn again each time.
+ * The screen in a frame that draws it again with every redraw of its own.
+ * The app's root never does: it hands the frame the same element each time,
+ * so redrawing the root doesn't reach the screen. A new element is drawn
+ * again each time.
  */
 function RedrawnScreen() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home">{() => <WebViewScreen />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <Frame home={<WebViewScreen />} />;
 }
 
 type Drawn = ReturnType<typeof screen.getByTestId>;
@@ -169,8 +159,8 @@ describe('the screen', () => {
       });
       const bar = screen.getByTestId('top-bar');
       expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(barRed);
-      // No dark theme is defined, so the frame keeps the default theme's background.
-      expect(backgroundBehind(bar)).toBe(DefaultTheme.colors.background);
+      // No dark theme is defined, so the frame keeps the default (light) background.
+      expect(backgroundBehind(bar)).toBe('rgb(242, 242, 242)');
     },
   );
 });

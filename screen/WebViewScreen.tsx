@@ -2,7 +2,6 @@
  * The app's one screen: the red bar, and the web site below it in the
  * system web view.
  */
-import { useNavigation } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -10,8 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportRejection } from '../platform/reportError';
 import type { WebViewController } from '../platform/WebViewController';
-import { installFullScreenCallbacks } from './fullScreen';
-import type { HomeNavigation } from './routes';
+import { installFullScreenCallbacks, useFrameStack } from './frame/frameContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { TopBar } from './TopBar';
 import { _WebViewScreenState } from './WebViewScreenState';
@@ -37,10 +35,10 @@ function WebViewScreenContent() {
 }
 
 function WebViewBody({ controller }: { controller: WebViewController }) {
-  const navigation = useNavigation<HomeNavigation>();
+  const frame = useFrameStack();
   useEffect(() => {
-    installFullScreenCallbacks(controller.platform, navigation);
-  }, [controller, navigation]);
+    if (frame) installFullScreenCallbacks(controller.platform, frame);
+  }, [controller, frame]);
   return controller.platform.renderView();
 }
 

@@ -16,6 +16,11 @@ describe('the contract', () => {
     assert.ok(Object.keys(shape.functions).length > 0, 'it declares calls');
     assert.ok(Object.keys(shape.views).length > 0, 'it looks up views');
     assert.deepEqual(shape.events, ['onPageEvent']);
+    // Every page event names its web view; the Kotlin build holds each kind's fields against the events.
+    assert.ok(Object.keys(shape.notices).length > 1, 'it reads every kind of page event');
+    for (const [kind, fields] of Object.entries(shape.notices)) {
+      assert.equal(fields.webViewId, 'number', kind);
+    }
   });
 });
 
@@ -27,6 +32,10 @@ const EXPECTED = {
   functions: { close: 0, open: 2, withPromise: 1 },
   views: { ExampleView: ['itemId', 'label'], UnnamedHost: ['url'] },
   events: ['onExample', 'onOther'],
+  notices: {
+    closed: { kind: 'string', reason: 'string | null' },
+    opened: { id: 'number', kind: 'string', tags: 'string[]' },
+  },
 };
 
 // The shape this round's contract takes: calls as methods of the declared module class.
@@ -36,9 +45,15 @@ import type { ViewProps } from 'react-native';
 
 export const exampleEventName = 'onExample';
 export type ExampleEvents = {
-  [exampleEventName]: (event: { id: number }) => void;
+  [exampleEventName]: (event: ExampleEvent) => void;
   onOther: () => void;
 };
+export type ExampleEvent = Opened | { kind: 'closed'; reason: string | null };
+interface Opened {
+  kind: 'opened';
+  id: number;
+  tags: readonly string[];
+}
 export type ExampleViewProps = { itemId: number; label: string };
 export type UnnamedHostProps = { url: string };
 
@@ -60,7 +75,10 @@ export const Unnamed = requireNativeView('Example', 'UnnamedHost');
 
 // The earlier shape: a calls interface, and a declared class whose members point into it.
 const TYPES_WITH_CALLS_INTERFACE = `
-export type ExampleEvents = { onExample: () => void; onOther: () => void };
+export type ExampleEvents = { onExample(event: Opened | Closed): void; onOther: () => void };
+type Opened = { kind: 'opened'; id: number; tags: Array<string> };
+type Closed = { kind: 'closed'; reason: Reason | null };
+type Reason = 'user' | 'engine';
 export type ExampleViewProps = { itemId: number; label: string };
 export type UnnamedHostProps = { url: string };
 export interface ExampleCalls {
@@ -111,6 +129,65 @@ describe('reading the TypeScript contract', () => {
   ]) {
     it(`reads ${shape}, ignoring the web fallback`, () => {
       assert.deepEqual(typeScript(types, lookup), EXPECTED);
+    });
+  }
+});
+
+describe('reading the page events of the TypeScript contract', () => {
+  /** The contract with one event whose payload is `payload`, declared beside `more`. */
+  const withPayload = (payload, more = '') =>
+    typeScriptModuleShape({
+      'src/Example.types.ts': `
+        import { NativeModule } from 'expo';
+        ${more}
+        export declare class ExampleModule extends NativeModule<{ onExample: (event: ${payload}) => void }> {}
+      `,
+    });
+
+  it('reads each kind of field and the literals as their kinds', () => {
+    const shape = withPayload(
+      `{ kind: 'shown'; count: 1 | 2; ready: true; hint: string | null; ids: number[] | null; size: Size }`,
+      'type Size = number;',
+    );
+    assert.deepEqual(shape.notices, {
+      shown: {
+        count: 'number',
+        hint: 'string | null',
+        ids: 'number[] | null',
+        kind: 'string',
+        ready: 'boolean',
+        size: 'number',
+      },
+    });
+  });
+
+  for (const [fault, payload, more, message] of [
+    [
+      'a field of two kinds',
+      `{ kind: 'a'; id: number | string }`,
+      '',
+      /type of onExample field id/,
+    ],
+    ['an object field', `{ kind: 'a'; at: { x: number } }`, '', /type of onExample field at/],
+    ['an optional field', `{ kind: 'a'; id?: number }`, '', /field of onExample: id\?: number/],
+    ['null elements', `{ kind: 'a'; ids: (string | null)[] }`, '', /null elements/],
+    ['a payload without a kind', `{ id: number }`, '', /no string literal kind/],
+    [
+      'two payloads of one kind',
+      `{ kind: 'a' } | { kind: 'a' }`,
+      '',
+      /Two payloads of the kind "a"/,
+    ],
+    ['a type from elsewhere', 'Event', '', /Cannot read the event payload type Event/],
+    [
+      'an interface that extends another',
+      'B',
+      'interface A { kind: "a" } interface B extends A {}',
+      /payload type/,
+    ],
+  ]) {
+    it(`refuses ${fault}, rather than passing over it`, () => {
+      assert.throws(() => withPayload(payload, more), message);
     });
   }
 });

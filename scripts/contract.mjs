@@ -2,7 +2,9 @@
 // Expo definition takes it: scripts/test-kotlin.mjs writes it to the build folder, and a Robolectric test
 // holds the binding's ModuleDefinition against it.
 //
-// A shape is { name, functions: { [name]: argument count }, views: { [name]: prop names }, events }.
+// A shape is { name, functions: { [name]: argument count }, views: { [name]: prop names }, events, notices },
+// where notices holds each kind of payload the events carry, by its `kind`: { [kind]: { [field]: type } }, a
+// type being "number", "string", "boolean", an array of one ("string[]"), or one of those with " | null".
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -86,10 +88,115 @@ function stringArgument(call, position, index) {
   return null;
 }
 
+/** The object types that a payload type is a union of, through the contract's own named types. */
+function payloadTypes(type, index) {
+  if (ts.isUnionTypeNode(type)) return type.types.flatMap((t) => payloadTypes(t, index));
+  if (ts.isParenthesizedTypeNode(type)) return payloadTypes(type.type, index);
+  if (ts.isTypeLiteralNode(type)) return [type];
+  if (ts.isInterfaceDeclaration(type) && !type.heritageClauses) return [type];
+  if (ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName)) {
+    const named = index.types.get(type.typeName.text);
+    if (named) return payloadTypes(named, index);
+  }
+  throw new Error(`Cannot read the event payload type ${type.getText()}`);
+}
+
+const keywordTypes = {
+  [ts.SyntaxKind.NumberKeyword]: 'number',
+  [ts.SyntaxKind.StringKeyword]: 'string',
+  [ts.SyntaxKind.BooleanKeyword]: 'boolean',
+};
+
+/**
+ * A field's type, as the kind of value it takes: "number", "string", "boolean", "<kind>[]", with " | null"
+ * when null is allowed. Literals count as their kind. Anything else (objects, mixed unions, undefined) throws,
+ * so a field the check can't hold against Kotlin is never passed over.
+ */
+function fieldType(type, where, index) {
+  const kinds = new Set();
+  let nullable = false;
+  const visit = (node) => {
+    if (ts.isParenthesizedTypeNode(node)) return visit(node.type);
+    if (ts.isUnionTypeNode(node)) return node.types.forEach(visit);
+    if (ts.isLiteralTypeNode(node) && node.literal.kind === ts.SyntaxKind.NullKeyword) {
+      nullable = true;
+      return;
+    }
+    kinds.add(valueKind(node));
+  };
+  const arrayOf = (element) => {
+    const kind = fieldType(element, `${where}'s elements`, index);
+    if (kind.endsWith(' | null'))
+      throw new Error(`Cannot read the type of ${where}: null elements`);
+    return `${kind}[]`;
+  };
+  const valueKind = (node) => {
+    if (keywordTypes[node.kind]) return keywordTypes[node.kind];
+    if (ts.isLiteralTypeNode(node)) {
+      if (ts.isStringLiteralLike(node.literal)) return 'string';
+      if (ts.isNumericLiteral(node.literal)) return 'number';
+      if ([ts.SyntaxKind.TrueKeyword, ts.SyntaxKind.FalseKeyword].includes(node.literal.kind))
+        return 'boolean';
+    }
+    if (ts.isTypeOperatorNode(node) && node.operator === ts.SyntaxKind.ReadonlyKeyword)
+      return valueKind(node.type);
+    if (ts.isArrayTypeNode(node)) return arrayOf(node.elementType);
+    if (ts.isTypeReferenceNode(node) && ts.isIdentifier(node.typeName)) {
+      const name = node.typeName.text;
+      if (['Array', 'ReadonlyArray'].includes(name) && node.typeArguments?.length === 1)
+        return arrayOf(node.typeArguments[0]);
+      const named = index.types.get(name);
+      if (named && !ts.isInterfaceDeclaration(named)) return fieldType(named, where, index);
+    }
+    throw new Error(`Cannot read the type of ${where}: ${node.getText()}`);
+  };
+  visit(type);
+  if (kinds.size !== 1) throw new Error(`Cannot read the type of ${where}: ${type.getText()}`);
+  return nullable ? `${[...kinds][0]} | null` : [...kinds][0];
+}
+
+/**
+ * The payloads of the events, by their `kind`: each event's listener takes one argument, a union of object
+ * types told apart by a string literal `kind`.
+ */
+function noticeTypes(events, index) {
+  const notices = {};
+  for (const event of typeMembers(events, index)) {
+    if (!event.name) continue;
+    const name = memberName(event.name, index);
+    let parameters;
+    if (ts.isMethodSignature(event)) parameters = event.parameters;
+    else if (event.type && ts.isFunctionTypeNode(event.type)) parameters = event.type.parameters;
+    else throw new Error(`Cannot read the listener of ${name}: ${event.getText()}`);
+    const payload = parameters[0]?.type;
+    if (!payload) continue;
+    for (const type of payloadTypes(payload, index)) {
+      const fields = {};
+      let kind = null;
+      for (const member of typeMembers(type, index)) {
+        if (!ts.isPropertySignature(member) || !member.type || member.questionToken) {
+          // Kotlin always sends every key of a kind: an optional field would pass unsent.
+          throw new Error(`Cannot read a field of ${name}: ${member.getText()}`);
+        }
+        const field = memberName(member.name, index);
+        const literal = ts.isLiteralTypeNode(member.type) ? member.type.literal : null;
+        if (field === 'kind' && literal && ts.isStringLiteralLike(literal)) kind = literal.text;
+        fields[field] = fieldType(member.type, `${name} field ${field}`, index);
+      }
+      if (!kind)
+        throw new Error(`A payload of ${name} has no string literal kind: ${type.getText()}`);
+      if (notices[kind]) throw new Error(`Two payloads of the kind "${kind}"`);
+      notices[kind] = sortKeys(fields);
+    }
+  }
+  return sortKeys(notices);
+}
+
 /**
  * The module shape the TypeScript declares: its calls are the members of the `declare class … extends
  * NativeModule<Events>`; the module and view names are those requireNativeModule / requireNativeView
- * look up; a view's props are its requireNativeView type argument, or else the `<ViewName>Props` type.
+ * look up; a view's props are its requireNativeView type argument, or else the `<ViewName>Props` type; the
+ * notices are the payloads of the events' listeners.
  * `files` maps file names to sources; web fallbacks (*.web.ts) are not the native contract.
  */
 export function typeScriptModuleShape(files) {
@@ -139,7 +246,14 @@ export function typeScriptModuleShape(files) {
     .filter((m) => m.name)
     .map((m) => memberName(m.name, index))
     .sort();
-  return { name: moduleName, functions: sortKeys(functions), views: sortKeys(views), events };
+  const notices = noticeTypes(moduleClass.events, index);
+  return {
+    name: moduleName,
+    functions: sortKeys(functions),
+    views: sortKeys(views),
+    events,
+    notices,
+  };
 }
 
 /** The shape the module's contract declares: its index and everything under its src/. */

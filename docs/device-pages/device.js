@@ -23,6 +23,11 @@
     // Hostile addresses: a number that doesn't parse, and a file the app would expose.
     'intent-malformed': 'intent://check#Intent;scheme=kelvorncheck;i.count=many;end',
     'intent-file': 'intent:///sdcard/Download/check.pdf#Intent;scheme=file;end',
+    // Addresses the app keeps from other apps: a passkey sign-in, plain and as an intent:, and
+    // another app's content.
+    fido: 'FIDO:/1234567890',
+    'intent-fido': 'intent:/1234567890#Intent;scheme=fido;end',
+    'intent-content': 'intent://com.android.contacts/contacts#Intent;scheme=content;end',
   };
 
   /** A picture drawn here, so that the page carries no image data of its own. */

@@ -11,6 +11,7 @@ import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
 import com.kelvorn.systemwebview.core.EngineWarmUp
 import com.kelvorn.systemwebview.core.PageEventSink
+import com.kelvorn.systemwebview.core.PageEvents
 import com.kelvorn.systemwebview.core.WebViewRegistry
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -23,12 +24,12 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * in the order the app makes them.
  */
 class SystemWebViewModule : Module() {
-  private val webViews = WebViewRegistry(PageEventSink { sendEvent("onPageEvent", it) })
+  private val webViews = WebViewRegistry(PageEventSink { sendEvent(PageEvents.NAME, it) })
 
   override fun definition() = ModuleDefinition {
     Name("SystemWebView")
 
-    Events("onPageEvent")
+    Events(PageEvents.NAME)
 
     OnCreate {
       appContext.reactContext?.let(::start)

@@ -14,6 +14,8 @@ internal enum class LinkRefusal(val reason: String) {
   IN_A_FRAME("in a frame"),
   MALFORMED("malformed address"),
   FILE_DATA("file: data"),
+  CONTENT_DATA("content: data"),
+  FIDO_ADDRESS("fido: address"),
   NO_APP("no app takes it"),
   NOT_ALLOWED("not allowed"),
   NOT_STARTED("could not start")

@@ -1,8 +1,12 @@
 package com.kelvorn.systemwebview.contract
 
 import android.content.Context
+import android.os.Bundle
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.CustomQueue
+import expo.modules.kotlin.functions.FunctionQueue
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.DEFAULT_MODULE_VIEW
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -15,8 +19,9 @@ import expo.modules.kotlin.views.ExpoView
  * Each way a module's real Expo definition differs from the contract, in words; empty when they agree. A name
  * that differs fails only on a phone (every call rejected, a view that never draws), and so does an argument
  * Expo can't convert: it looks the converter up when the module is installed, so this does the same here.
- * What Expo adds to every module and view itself (the event observers, React Native's style props) is left
- * out unless the contract names it.
+ * Every call must run on the main queue, where a WebView may be touched and where calls keep the order the
+ * app made them in. What Expo adds to every module and view itself (the event observers, React Native's style
+ * props) is left out unless the contract names it.
  */
 internal fun contractDifferences(definition: ModuleDefinitionData, contract: ContractShape): List<String> =
   buildList {
@@ -37,6 +42,10 @@ private fun functionDifferences(definition: ModuleDefinitionData, declared: Map<
     for (name in (functions.keys + declared.keys).sorted()) {
       val function = functions[name]
       val count = declared[name]
+      val queue = function?.queue()
+      if (queue != null && queue != Queues.MAIN) {
+        add("AsyncFunction \"$name\" runs on ${queueName(queue)}, not Queues.MAIN")
+      }
       when {
         function == null -> add("AsyncFunction \"$name\": declared in TypeScript only")
         count == null -> add("AsyncFunction \"$name\": defined in Kotlin only")
@@ -72,6 +81,75 @@ private fun viewDifferences(definition: ModuleDefinitionData, declared: Map<Stri
       }
     }
   }
+
+private fun queueName(queue: FunctionQueue): String = when (queue) {
+  is Queues -> "Queues.$queue"
+  is CustomQueue -> "a CoroutineScope of its own"
+}
+
+/**
+ * Each way the page events Kotlin [sent] differ from the notices the contract declares, in words; empty when
+ * they agree. Events are told apart by `kind`, as the TypeScript tells them apart. Every kind declared must be
+ * among those sent, and each event must carry exactly its kind's fields, each non-null value of the field's
+ * kind and a null only where the field allows one: a key the app reads but Kotlin doesn't send leaves a request
+ * unanswered on a phone, and one Kotlin sends that the app doesn't know is a rename it has missed.
+ */
+internal fun noticeDifferences(sent: List<Bundle>, declared: Map<String, Map<String, String>>): List<String> =
+  buildList {
+    val byKind = sent.groupBy { it.getString(NOTICE_KIND) }
+    byKind[null]?.forEach { add("A page event without a \"$NOTICE_KIND\": Kotlin sends ${it.keySet().sorted()}") }
+    val kinds = byKind.keys.filterNotNull()
+    for (kind in (kinds + declared.keys).toSortedSet()) {
+      val fields = declared[kind]
+      val events = byKind[kind]
+      when {
+        fields == null -> add("Page event \"$kind\": sent by Kotlin only")
+        events == null -> add("Page event \"$kind\": declared in TypeScript only, never sent by Kotlin")
+        else -> events.flatMap { fieldDifferences(kind, it, fields) }.distinct().forEach(::add)
+      }
+    }
+  }
+
+private fun fieldDifferences(kind: String, event: Bundle, fields: Map<String, String>): List<String> = buildList {
+  for (key in (event.keySet() + fields.keys).sorted()) {
+    val declared = fields[key]
+    when {
+      declared == null -> add("Page event \"$kind\" key \"$key\": sent by Kotlin only")
+      key !in event.keySet() -> add("Page event \"$kind\" key \"$key\": declared in TypeScript only")
+      else -> {
+        val sent = valueKind(event.value(key))
+        val allowed = declared.split(" | ")
+        if (sent !in allowed) add("Page event \"$kind\" key \"$key\": Kotlin sends $sent, TypeScript $declared")
+      }
+    }
+  }
+}
+
+/** The kind of value JavaScript receives for a Bundle value, as the contract names it. */
+private fun valueKind(value: Any?): String = when (value) {
+  null -> "null"
+  is Boolean -> "boolean"
+  is Number -> "number"
+  is CharSequence -> "string"
+  is BooleanArray -> "boolean[]"
+  is IntArray, is LongArray, is FloatArray, is DoubleArray -> "number[]"
+  is Array<*> -> "${elementKind(value.javaClass.componentType)}[]"
+  else -> value.javaClass.name
+}
+
+/** By the array's element type, so an empty array has a kind too. */
+private fun elementKind(type: Class<*>): String = when {
+  CharSequence::class.java.isAssignableFrom(type) -> "string"
+  Number::class.java.isAssignableFrom(type) -> "number"
+  type == Boolean::class.javaObjectType -> "boolean"
+  else -> type.name
+}
+
+@Suppress("DEPRECATION")
+private fun Bundle.value(key: String): Any? = get(key)
+
+/** The field the TypeScript tells page events apart by: its name there, which Kotlin has to match. */
+private const val NOTICE_KIND = "kind"
 
 /** Expo's own lookup of the type's converter, as the module's installation makes it; null when one is found. */
 private fun converterFault(type: AnyType): String? =

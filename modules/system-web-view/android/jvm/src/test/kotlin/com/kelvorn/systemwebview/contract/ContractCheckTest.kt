@@ -1,14 +1,24 @@
 package com.kelvorn.systemwebview.contract
 
 import android.content.Context
+import android.os.Bundle
+import android.webkit.WebChromeClient
+import android.widget.FrameLayout
 import com.kelvorn.systemwebview.SystemWebViewModule
+import com.kelvorn.systemwebview.core.ChooserParams
+import com.kelvorn.systemwebview.core.Completions
+import com.kelvorn.systemwebview.core.Harness
+import com.kelvorn.systemwebview.core.chrome
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import expo.modules.kotlin.views.ExpoView
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.Dispatchers
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertThrows
 import org.junit.Assert.assertTrue
@@ -29,6 +39,51 @@ class SystemWebViewContractTest {
     assertTrue("the contract declares events", contract.events.isNotEmpty())
 
     assertEquals(emptyList<String>(), contractDifferences(SystemWebViewModule().definition(), contract))
+  }
+
+  @Test
+  fun sendsThePageEventsTheContractDeclares() {
+    val contract = ContractShape.load()
+
+    assertEquals(emptyList<String>(), noticeDifferences(everyPageEvent(), contract.notices))
+  }
+
+  /**
+   * Every kind of page event, each raised as the engine raises it on a real web view, and a file chooser
+   * whose optional parts the engine left out.
+   */
+  private fun everyPageEvent(): List<Bundle> {
+    val harness = Harness()
+    val completions = Completions()
+    val view = harness.create()
+    harness.registry.setAnswersFileChooser(harness.idOf(view), true)
+    val chrome = view.chrome()
+
+    chrome.onShowFileChooser(view, completions.fileChooser(), ChooserParams())
+    chrome.onShowFileChooser(view, completions.fileChooser(), BareChooserParams())
+    chrome.onPermissionRequest(completions.permission())
+    chrome.onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
+    chrome.onGeolocationPermissionsHidePrompt()
+    chrome.onShowCustomView(FrameLayout(harness.activity), completions.customView())
+    chrome.onHideCustomView()
+
+    assertEquals("one event for each callback", 7, harness.events.size)
+    return harness.events
+  }
+
+  /** A chooser with no accept list, no capture and no file name hint. */
+  private class BareChooserParams : WebChromeClient.FileChooserParams() {
+    override fun getMode() = MODE_OPEN
+
+    override fun getAcceptTypes(): Array<String>? = null
+
+    override fun isCaptureEnabled() = false
+
+    override fun getTitle(): CharSequence? = null
+
+    override fun getFilenameHint(): String? = null
+
+    override fun createIntent() = throw UnsupportedOperationException("the app opens its own chooser")
   }
 }
 
@@ -69,6 +124,55 @@ class ContractCheckTest {
   }
 
   @Test
+  fun reportsACallOffTheMainQueue() {
+    val cases = listOf(
+      "Queues.DEFAULT" to Queues.DEFAULT,
+      "a CoroutineScope of its own" to CoroutineScope(Dispatchers.Default),
+      // Expo's default, when none is named.
+      "Queues.DEFAULT" to null
+    )
+    for ((named, queue) in cases) {
+      val differences = contractDifferences(ExampleModule(openQueue = queue).definition(), CONTRACT)
+      assertEquals("$queue", listOf("AsyncFunction \"open\" runs on $named, not Queues.MAIN"), differences)
+    }
+  }
+
+  @Test
+  fun findsNothingWhenThePageEventsAgree() {
+    val sent = listOf(opened(), opened { putString("hint", "scan.pdf") }, closed())
+
+    assertEquals(emptyList<String>(), noticeDifferences(sent, NOTICES))
+  }
+
+  @Test
+  fun reportsEachKindOfPageEventMismatch() {
+    val cases = listOf(
+      "a renamed key" to listOf(opened { rename("id", "openedId") }, closed()) to listOf(
+        "Page event \"opened\" key \"id\": declared in TypeScript only",
+        "Page event \"opened\" key \"openedId\": sent by Kotlin only"
+      ),
+      "a key the TypeScript doesn't know" to listOf(opened { putString("title", "Upload") }, closed()) to
+        listOf("Page event \"opened\" key \"title\": sent by Kotlin only"),
+      "a field Kotlin never sends" to listOf(opened { remove("tags") }, closed()) to
+        listOf("Page event \"opened\" key \"tags\": declared in TypeScript only"),
+      "a value of another kind" to listOf(opened { putString("id", "1") }, closed()) to
+        listOf("Page event \"opened\" key \"id\": Kotlin sends string, TypeScript number"),
+      "a null the TypeScript doesn't allow" to listOf(opened { putStringArray("tags", null) }, closed()) to
+        listOf("Page event \"opened\" key \"tags\": Kotlin sends null, TypeScript string[]"),
+      "a kind the TypeScript doesn't know" to listOf(opened(), closed(), closed { putString("kind", "moved") }) to
+        listOf("Page event \"moved\": sent by Kotlin only"),
+      "a kind Kotlin never sends" to listOf(opened()) to
+        listOf("Page event \"closed\": declared in TypeScript only, never sent by Kotlin"),
+      "an event without its kind" to listOf(opened(), closed(), closed { remove("kind") }) to
+        listOf("A page event without a \"kind\": Kotlin sends [id]")
+    )
+    for ((case, expected) in cases) {
+      val (fault, sent) = case
+      assertEquals(fault, expected, noticeDifferences(sent, NOTICES))
+    }
+  }
+
+  @Test
   fun reportsAnArgumentExpoCannotConvert() {
     val differences = contractDifferences(ExampleModule(plainAnswer = true).definition(), CONTRACT)
 
@@ -85,7 +189,9 @@ class ContractCheckTest {
   fun readsTheShapeTheBuildWrites() {
     val json = """
       {"name":"Example","functions":{"answer":2,"open":2,"withPromise":1},
-       "views":{"ExampleView":["itemId","label"]},"events":["onExample"]}
+       "views":{"ExampleView":["itemId","label"]},"events":["onExample"],
+       "notices":{"opened":{"hint":"string | null","id":"number","kind":"string","tags":"string[]"},
+                  "closed":{"id":"number","kind":"string"}}}
     """
     assertEquals(CONTRACT, ContractShape.parse(json))
   }
@@ -108,8 +214,34 @@ class ContractCheckTest {
       name = "Example",
       functions = mapOf("answer" to 2, "open" to 2, "withPromise" to 1),
       views = mapOf("ExampleView" to listOf("itemId", "label")),
-      events = listOf("onExample")
+      events = listOf("onExample"),
+      notices = mapOf(
+        "opened" to mapOf("kind" to "string", "id" to "number", "tags" to "string[]", "hint" to "string | null"),
+        "closed" to mapOf("kind" to "string", "id" to "number")
+      )
     )
+
+    val NOTICES = CONTRACT.notices
+
+    /** An "opened" event as the contract declares it: an empty list and a null hint are still sent. */
+    fun opened(edit: Bundle.() -> Unit = {}) = Bundle().apply {
+      putString("kind", "opened")
+      putInt("id", 1)
+      putStringArray("tags", emptyArray())
+      putString("hint", null)
+      edit()
+    }
+
+    fun Bundle.rename(key: String, to: String) {
+      putInt(to, getInt(key))
+      remove(key)
+    }
+
+    fun closed(edit: Bundle.() -> Unit = {}) = Bundle().apply {
+      putString("kind", "closed")
+      putInt("id", 1)
+      edit()
+    }
   }
 }
 
@@ -124,21 +256,30 @@ internal class PlainAnswer {
 
 internal class ExampleHost(context: Context, appContext: AppContext) : ExpoView(context, appContext)
 
-private class ExampleModule(private val plainAnswer: Boolean = false) : Module() {
+/** [openQueue] is where "open" runs: a queue, a scope, or null for none named. */
+private class ExampleModule(
+  private val plainAnswer: Boolean = false,
+  private val openQueue: Any? = Queues.MAIN
+) : Module() {
   override fun definition() = ModuleDefinition {
     Name("Example")
 
     Events("onExample")
 
-    AsyncFunction("open") { _: Int, _: List<Pair<String, Boolean>> -> }
-
-    if (plainAnswer) {
-      AsyncFunction("answer") { _: Int, _: PlainAnswer -> }
-    } else {
-      AsyncFunction("answer") { _: Int, _: ExampleAnswer -> }
+    AsyncFunction("open") { _: Int, _: List<Pair<String, Boolean>> -> }.apply {
+      when (openQueue) {
+        is Queues -> runOnQueue(openQueue)
+        is CoroutineScope -> runOnQueue(openQueue)
+      }
     }
 
-    AsyncFunction("withPromise") { url: String, promise: Promise -> promise.resolve(url) }
+    if (plainAnswer) {
+      AsyncFunction("answer") { _: Int, _: PlainAnswer -> }.runOnQueue(Queues.MAIN)
+    } else {
+      AsyncFunction("answer") { _: Int, _: ExampleAnswer -> }.runOnQueue(Queues.MAIN)
+    }
+
+    AsyncFunction("withPromise") { url: String, promise: Promise -> promise.resolve(url) }.runOnQueue(Queues.MAIN)
 
     View(ExampleHost::class) {
       Name("ExampleView")

@@ -5,15 +5,18 @@ import org.json.JSONObject
 import java.io.File
 
 /**
- * The native module the TypeScript contract declares: its name, each call's argument count, each view's props
- * and the events. scripts/test-kotlin.mjs reads it from src/SystemWebView.types.ts and the native lookup with
- * the TypeScript compiler and writes it to the build folder before Maven runs.
+ * The native module the TypeScript contract declares: its name, each call's argument count, each view's props,
+ * the events, and the notices they carry: each kind of payload by its `kind`, with each field's type ("number",
+ * "string", "boolean", "string[]", or one of them with " | null"). scripts/test-kotlin.mjs reads it from
+ * src/SystemWebView.types.ts and the native lookup with the TypeScript compiler and writes it to the build
+ * folder before Maven runs.
  */
 internal data class ContractShape(
   val name: String,
   val functions: Map<String, Int>,
   val views: Map<String, List<String>>,
-  val events: List<String>
+  val events: List<String>,
+  val notices: Map<String, Map<String, String>>
 ) {
   companion object {
     /** The system property that names the file; the build sets it. */
@@ -23,11 +26,13 @@ internal data class ContractShape(
       val shape = JSONObject(json)
       val functions = shape.getJSONObject("functions")
       val views = shape.getJSONObject("views")
+      val notices = shape.getJSONObject("notices")
       return ContractShape(
         name = shape.getString("name"),
         functions = functions.keys().asSequence().associateWith { functions.getInt(it) },
         views = views.keys().asSequence().associateWith { views.getJSONArray(it).strings() },
-        events = shape.getJSONArray("events").strings()
+        events = shape.getJSONArray("events").strings(),
+        notices = notices.associateKeys { kind -> notices.getJSONObject(kind).let { it.associateKeys(it::getString) } }
       )
     }
 
@@ -42,5 +47,8 @@ internal data class ContractShape(
     }
 
     private fun JSONArray.strings(): List<String> = List(length()) { getString(it) }
+
+    private fun <T> JSONObject.associateKeys(value: (String) -> T): Map<String, T> =
+      keys().asSequence().associateWith(value)
   }
 }

@@ -1,6 +1,8 @@
 package com.kelvorn.systemwebview.contract
 
 import expo.modules.kotlin.functions.AnyFunction
+import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
+import expo.modules.kotlin.functions.FunctionQueue
 import expo.modules.kotlin.types.AnyType
 import expo.modules.kotlin.views.AnyViewProp
 import expo.modules.kotlin.views.ViewManagerDefinition
@@ -10,6 +12,10 @@ import expo.modules.kotlin.views.ViewManagerDefinition
 
 /** The types a function's arguments convert to, in order; Expo's own trailing Promise is not one of them. */
 internal fun AnyFunction.argumentTypes(): Array<AnyType> = memberOf(AnyFunction::class.java, "desiredArgsTypes")
+
+/** The queue an async function runs on: Queues.DEFAULT unless the definition named another. */
+internal fun BaseAsyncFunctionComponent.queue(): FunctionQueue =
+  memberOf(BaseAsyncFunctionComponent::class.java, "queue")
 
 /** A view's props by name, Expo's own style props among them. */
 internal fun ViewManagerDefinition.props(): Map<String, AnyViewProp> =

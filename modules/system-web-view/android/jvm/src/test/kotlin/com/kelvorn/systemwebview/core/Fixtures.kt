@@ -18,6 +18,7 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
 import org.robolectric.Robolectric
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
@@ -125,7 +126,7 @@ internal class Harness(follows: Boolean = true) {
 
   fun lastEvent(): Bundle = events.last()
 
-  fun kinds(): List<String?> = events.map { it.getString("kind") }
+  fun kinds(): List<String?> = events.map { it.getString(Key.KIND) }
 
   /** The Activity goes to the background: paused, then stopped. */
   fun leave() {

@@ -2,6 +2,8 @@ package com.kelvorn.systemwebview.core
 
 import android.os.Build
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
+import com.kelvorn.systemwebview.core.PageEvents.Kind
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNotEquals
 import org.junit.Test
@@ -62,14 +64,14 @@ class FullScreenNoticeTest {
   private fun Harness.enterFullScreen(): Shown {
     val completions = Completions()
     built.last().chrome().onShowCustomView(FrameLayout(activity), completions.customView())
-    val shown = Shown(host(), lastEvent().getInt("requestId"), completions)
+    val shown = Shown(host(), lastEvent().getInt(Key.REQUEST_ID), completions)
     registry.hosts.showFullScreen(shown.host, shown.requestId)
     return shown
   }
 
-  private fun Harness.allNotices() = events.filter { it.getString("kind") == "customViewClosed" }
+  private fun Harness.allNotices() = events.filter { it.getString(Key.KIND) == Kind.CUSTOM_VIEW_CLOSED }
 
-  private fun Harness.notices(of: Shown) = allNotices().filter { it.getInt("requestId") == of.requestId }
+  private fun Harness.notices(of: Shown) = allNotices().filter { it.getInt(Key.REQUEST_ID) == of.requestId }
 
   @Test
   fun eachEndingTellsTheAppOnceWithTheRequestItEnds() {
@@ -82,7 +84,7 @@ class FullScreenNoticeTest {
 
       val notices = harness.notices(shown)
       assertEquals("$ending: notices", 1, notices.size)
-      assertEquals("$ending", 3, notices[0].getInt("webViewId"))
+      assertEquals("$ending", 3, notices[0].getInt(Key.WEB_VIEW_ID))
       assertEquals("$ending: host", 0, shown.host.childCount)
       val expected = if (ending.hidesByCallback) listOf("hidden") else emptyList()
       assertEquals("$ending: callback", expected, shown.completions.seen)
@@ -114,7 +116,7 @@ class FullScreenNoticeTest {
     harness.built.last().chrome().onShowCustomView(FrameLayout(harness.activity), second.customView())
 
     assertEquals("the newcomer, at once", listOf("hidden"), second.seen)
-    assertEquals("the app hears of the first only", listOf("showCustomView"), harness.kinds())
+    assertEquals("the app hears of the first only", listOf(Kind.SHOW_CUSTOM_VIEW), harness.kinds())
     assertEquals(1, showing.host.childCount)
     assertEquals(emptyList<String>(), showing.completions.seen)
 
@@ -122,6 +124,6 @@ class FullScreenNoticeTest {
     harness.registry.close()
     assertEquals(listOf("hidden"), showing.completions.seen)
     assertEquals(listOf("hidden"), second.seen)
-    assertEquals(listOf(showing.requestId), harness.allNotices().map { it.getInt("requestId") })
+    assertEquals(listOf(showing.requestId), harness.allNotices().map { it.getInt(Key.REQUEST_ID) })
   }
 }

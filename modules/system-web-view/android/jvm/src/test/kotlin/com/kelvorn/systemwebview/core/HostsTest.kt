@@ -3,6 +3,7 @@ package com.kelvorn.systemwebview.core
 import android.view.View
 import android.view.ViewGroup
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertNull
 import org.junit.Assert.assertSame
@@ -45,7 +46,7 @@ class HostsTest {
     val view = harness.create()
     val fullScreen = FrameLayout(harness.activity)
     view.chrome().onShowCustomView(fullScreen, Completions().customView())
-    val requestId = harness.lastEvent().getInt("requestId")
+    val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
     val cases = listOf<Triple<String, View, (ViewGroup) -> Unit>>(
       Triple("the web view's host", view) { host -> registry.hosts.attach(host, 1) },
       Triple("the full-screen host", fullScreen) { host -> registry.hosts.showFullScreen(host, requestId) },
@@ -146,7 +147,7 @@ class HostsTest {
     val fullScreen = FrameLayout(harness.activity)
     val completions = Completions()
     view.chrome().onShowCustomView(fullScreen, completions.customView())
-    val requestId = harness.lastEvent().getInt("requestId")
+    val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
     val host = harness.host()
 
     registry.hosts.showFullScreen(host, requestId + 1)

@@ -35,7 +35,7 @@ class LinksTest {
     return cancelled
   }
 
-  private fun installApp(name: String, scheme: String) {
+  private fun installApp(name: String, vararg schemes: String) {
     val component = ComponentName("com.example.$name", "com.example.$name.Open")
     val packages = shadowOf(application.packageManager)
     packages.addActivityIfNotPresent(component)
@@ -44,7 +44,7 @@ class LinksTest {
       IntentFilter(Intent.ACTION_VIEW).apply {
         addCategory(Intent.CATEGORY_DEFAULT)
         addCategory(Intent.CATEGORY_BROWSABLE)
-        addDataScheme(scheme)
+        schemes.forEach(::addDataScheme)
       },
     )
   }
@@ -56,6 +56,12 @@ class LinksTest {
     installApp("mail", "mailto")
     installApp("store", "market")
     installApp("scanner", "kelvornscan")
+    installApp("messages", "sms")
+    installApp("maps", "geo")
+    // Apps that take what the rule refuses, as on a phone: a refusal is then the only reason nothing starts.
+    // Intent filters match schemes case-sensitively, so the mixed-case forms rest on the logged line.
+    installApp("passkeys", "fido", "FIDO")
+    installApp("provider", "content")
   }
 
   @Test
@@ -148,6 +154,110 @@ class LinksTest {
     for (address in addresses) {
       assertTrue(address, navigate(Navigation(address, gesture = true)))
       assertNull(address, started())
+    }
+  }
+
+  /** The ways a link to another app counts as tapped; each answers whether the navigation was cancelled. */
+  private val tappedPaths = mapOf<String, (String) -> Boolean>(
+    "tapped" to { address -> navigate(Navigation(address, gesture = true)) },
+    "the redirect of a tapped link" to { address ->
+      navigate(Navigation("https://www.kelvorn.test/go", gesture = true), Navigation(address, redirect = true))
+    },
+    "a tapped window" to { address ->
+      val window = openWindow(view)!!
+      window.client().shouldOverrideUrlLoading(window, Navigation(address))
+    },
+  )
+
+  /** An `intent:` for the scanner whose selector's data is [data]. */
+  private fun selecting(data: String) = Intent(Intent.ACTION_VIEW, Uri.parse("kelvornscan://scan"))
+    .apply { selector = Intent(Intent.ACTION_VIEW, Uri.parse(data)) }
+    .toUri(Intent.URI_INTENT_SCHEME)
+
+  /** Addresses no path hands to another app, each with the end of the one line its refusal logs. */
+  private val refusedAddresses = mapOf(
+    "fido:/1234567890" to "fido: (fido: address)",
+    "FIDO:/1234567890" to "fido: (fido: address)",
+    "intent:/1234567890#Intent;scheme=fido;end" to "intent: (fido: address)",
+    "intent:/1234567890#Intent;scheme=FiDo;end" to "intent: (fido: address)",
+    "INTENT:/1234567890#Intent;scheme=fido;end" to "intent: (fido: address)",
+    selecting("fido:/1234567890") to "intent: (fido: address)",
+    selecting("Fido:/1234567890") to "intent: (fido: address)",
+    "intent://com.example.provider/accounts#Intent;scheme=content;end" to "intent: (content: data)",
+    "intent://com.example.provider/accounts#Intent;scheme=CONTENT;end" to "intent: (content: data)",
+    "Intent://com.example.provider/accounts#Intent;scheme=content;end" to "intent: (content: data)",
+    selecting("content://com.example.provider/accounts") to "intent: (content: data)",
+    selecting("Content://com.example.provider/accounts") to "intent: (content: data)",
+  )
+
+  @Test
+  fun passkeyAndContentAddressesReachNoAppByAnyPath() {
+    for ((path, follow) in tappedPaths) {
+      for ((address, refusal) in refusedAddresses) {
+        val case = "$address, $path"
+        val before = loggedLines().size
+
+        assertTrue(case, follow(address))
+
+        assertNull(case, started())
+        assertEquals(case, emptyList<String>(), view.loads)
+        assertEquals(case, listOf("Cancelled a link to another app: $refusal"), loggedLines().drop(before))
+      }
+    }
+  }
+
+  /** The refused addresses' neighbours, which still reach their apps: each with the data and flags it starts with. */
+  private val allowedAddresses = listOf(
+    Triple("mailto:help@kelvorn.test", "mailto:help@kelvorn.test", 0),
+    Triple("tel:+15550100", "tel:+15550100", 0),
+    Triple("sms:+15550100", "sms:+15550100", 0),
+    Triple("geo:52.37,4.89", "geo:52.37,4.89", 0),
+    Triple("market://details?id=com.example", "market://details?id=com.example", 0),
+    Triple(
+      "intent://scan#Intent;scheme=kelvornscan;S.browser_fallback_url=https%3A%2F%2Fwww.kelvorn.test%2F;end",
+      "kelvornscan://scan",
+      0,
+    ),
+    Triple("intent://scan#Intent;scheme=kelvornscan;launchFlags=0x3C083810;end", "kelvornscan://scan", 0x3C083810),
+  )
+
+  @Test
+  fun theRefusedAddressesNeighboursStillReachTheirApps() {
+    for ((path, follow) in tappedPaths) {
+      for ((address, data, flags) in allowedAddresses) {
+        val case = "$address, $path"
+        val before = loggedLines().size
+
+        assertTrue(case, follow(address))
+
+        val intent = started()
+        assertEquals(case, Uri.parse(data), intent?.data)
+        assertEquals(case, flags, intent!!.flags)
+        assertTrue(case, intent.hasCategory(Intent.CATEGORY_BROWSABLE))
+        assertEquals(case, emptyList<String>(), view.loads)
+        assertEquals(case, emptyList<String>(), loggedLines().drop(before))
+      }
+    }
+  }
+
+  /** launchFlags a page writes, and what the intent started keeps of them: the allowed ones only. */
+  private val writtenFlags = mapOf(
+    // Every flag, CLEAR_TASK, NO_HISTORY, FORWARD_RESULT, EXCLUDE_FROM_RECENTS, REQUIRE_NON_BROWSER among them.
+    "0x7FFFFFFF" to 0x3C083810,
+    "-1" to 0x3C083810,
+    // NEW_TASK with a read grant and INCLUDE_STOPPED_PACKAGES.
+    "0x10000021" to Intent.FLAG_ACTIVITY_NEW_TASK,
+    // CLEAR_TASK, NO_HISTORY and REORDER_TO_FRONT: none of them on the list.
+    "0x40028000" to 0,
+  )
+
+  @Test
+  fun aPageWrittenIntentKeepsOnlyTheAllowedLaunchFlags() {
+    for ((written, kept) in writtenFlags) {
+      val address = "intent://scan#Intent;scheme=kelvornscan;launchFlags=$written;end"
+      assertTrue(written, navigate(Navigation(address, gesture = true)))
+
+      assertEquals(written, kept, started()?.flags)
     }
   }
 

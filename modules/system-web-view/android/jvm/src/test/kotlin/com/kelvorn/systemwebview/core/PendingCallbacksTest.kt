@@ -6,6 +6,8 @@ import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.widget.FrameLayout
+import com.kelvorn.systemwebview.core.PageEvents.Key
+import com.kelvorn.systemwebview.core.PageEvents.Kind
 import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -31,7 +33,7 @@ internal class CallbackKind(
 
 internal val callbackKinds = listOf(
   CallbackKind(
-    "fileChooser",
+    Kind.FILE_CHOOSER,
     raise = { harness, view, completions ->
       harness.registry.setAnswersFileChooser(harness.idOf(view), true)
       assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
@@ -43,14 +45,14 @@ internal val callbackKinds = listOf(
     default = "files null",
   ),
   CallbackKind(
-    "permission",
+    Kind.PERMISSION,
     raise = { _, view, completions -> view.chrome().onPermissionRequest(completions.permission()) },
     answer = { registry, requestId -> registry.pending.answerPermissionRequest(requestId) },
     answered = "deny",
     default = "deny",
   ),
   CallbackKind(
-    "geolocationPrompt",
+    Kind.GEOLOCATION_PROMPT,
     raise = { _, view, completions ->
       view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
     },
@@ -59,7 +61,7 @@ internal val callbackKinds = listOf(
     default = "location https://maps.test/ false false",
   ),
   CallbackKind(
-    "showCustomView",
+    Kind.SHOW_CUSTOM_VIEW,
     raise = { harness, view, completions ->
       view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
     },
@@ -72,8 +74,8 @@ internal val callbackKinds = listOf(
 /** Raises [kind] on a fresh web view and returns the request id the app was sent. */
 internal fun Harness.raise(kind: CallbackKind, completions: Completions, view: WebView = create()): Int {
   kind.raise(this, view, completions)
-  val event = events.last { it.getString("kind") == kind.name }
-  return event.getInt("requestId")
+  val event = events.last { it.getString(Key.KIND) == kind.name }
+  return event.getInt(Key.REQUEST_ID)
 }
 
 @RunWith(RobolectricTestRunner::class)
@@ -221,8 +223,8 @@ class PendingCallbacksTest {
     val withdrawn = harness.raise(callbackKinds[2], first, view)
 
     view.chrome().onGeolocationPermissionsHidePrompt()
-    assertEquals("geolocationPromptHidden", harness.lastEvent().getString("kind"))
-    assertEquals(1, harness.lastEvent().getInt("webViewId"))
+    assertEquals(Kind.GEOLOCATION_PROMPT_HIDDEN, harness.lastEvent().getString(Key.KIND))
+    assertEquals(1, harness.lastEvent().getInt(Key.WEB_VIEW_ID))
 
     val second = Completions()
     val newer = harness.raise(callbackKinds[2], second, view)
@@ -258,7 +260,7 @@ class PendingCallbacksTest {
     val view = harness.create()
     val request: PermissionRequest = completions.permission()
     view.chrome().onPermissionRequest(request)
-    val requestId = harness.lastEvent().getInt("requestId")
+    val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
 
     view.chrome().onPermissionRequestCanceled(request)
     harness.registry.pending.answerPermissionRequest(requestId)
@@ -306,16 +308,19 @@ class PendingCallbacksTest {
     val permission = harness.events[1]
     val location = harness.events[2]
     val fullScreen = harness.events[3]
-    assertEquals(listOf("fileChooser", "permission", "geolocationPrompt", "showCustomView"), harness.kinds())
-    assertEquals(listOf(7, 7, 7, 7), harness.events.map { it.getInt("webViewId") })
-    assertEquals(listOf(1, 2, 3, 4), harness.events.map { it.getInt("requestId") })
-    assertEquals(WebChromeClient.FileChooserParams.MODE_SAVE, chooser.getInt("mode"))
-    assertArrayEquals(arrayOf("image/*", ".pdf"), chooser.getStringArray("acceptTypes"))
-    assertTrue(chooser.getBoolean("captureEnabled"))
-    assertEquals("scan.pdf", chooser.getString("filenameHint"))
-    assertEquals("https://camera.test/", permission.getString("origin"))
-    assertArrayEquals(arrayOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE), permission.getStringArray("resources"))
-    assertEquals("https://maps.test/", location.getString("origin"))
-    assertEquals(setOf("kind", "webViewId", "requestId"), fullScreen.keySet())
+    assertEquals(
+      listOf(Kind.FILE_CHOOSER, Kind.PERMISSION, Kind.GEOLOCATION_PROMPT, Kind.SHOW_CUSTOM_VIEW),
+      harness.kinds()
+    )
+    assertEquals(listOf(7, 7, 7, 7), harness.events.map { it.getInt(Key.WEB_VIEW_ID) })
+    assertEquals(listOf(1, 2, 3, 4), harness.events.map { it.getInt(Key.REQUEST_ID) })
+    assertEquals(WebChromeClient.FileChooserParams.MODE_SAVE, chooser.getInt(Key.MODE))
+    assertArrayEquals(arrayOf("image/*", ".pdf"), chooser.getStringArray(Key.ACCEPT_TYPES))
+    assertTrue(chooser.getBoolean(Key.CAPTURE_ENABLED))
+    assertEquals("scan.pdf", chooser.getString(Key.FILENAME_HINT))
+    assertEquals("https://camera.test/", permission.getString(Key.ORIGIN))
+    assertArrayEquals(arrayOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE), permission.getStringArray(Key.RESOURCES))
+    assertEquals("https://maps.test/", location.getString(Key.ORIGIN))
+    assertEquals(setOf(Key.KIND, Key.WEB_VIEW_ID, Key.REQUEST_ID), fullScreen.keySet())
   }
 }

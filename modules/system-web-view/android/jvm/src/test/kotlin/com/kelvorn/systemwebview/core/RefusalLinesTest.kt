@@ -51,6 +51,12 @@ class RefusalLinesTest {
     Refusal("an intent for a file", "Cancelled a link to another app: intent: (file: data)") { view ->
       navigate(view, Navigation("intent:///sdcard/secret#Intent;scheme=file;end", gesture = true))
     },
+    Refusal("an intent for a content provider", "Cancelled a link to another app: intent: (content: data)") { view ->
+      navigate(view, Navigation("intent://com.example.secret/5550100#Intent;scheme=content;end", gesture = true))
+    },
+    Refusal("a passkey address", "Cancelled a link to another app: fido: (fido: address)") { view ->
+      navigate(view, Navigation("FIDO:/5550100secret", gesture = true))
+    },
     Refusal("a link no app takes", "Cancelled a link to another app: kelvornnone: (no app takes it)") { view ->
       shadowOf(RuntimeEnvironment.getApplication()).checkActivities(true)
       navigate(view, Navigation("kelvornnone://5550100?secret=1", gesture = true))

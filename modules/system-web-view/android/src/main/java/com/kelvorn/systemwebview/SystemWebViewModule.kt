@@ -7,6 +7,8 @@ import android.content.Context
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import com.kelvorn.systemwebview.core.EngineWarmUp
 import com.kelvorn.systemwebview.core.PageEventSink
 import com.kelvorn.systemwebview.core.PageEvents
@@ -63,7 +65,7 @@ class SystemWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("closeCustomView") { requestId: Int ->
-      webViews.pending.hideCustomView(requestId)
+      webViews.closeFullScreen(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTaskDescription") { label: String ->
@@ -107,9 +109,14 @@ class SystemWebViewModule : Module() {
   private fun start(context: Context) {
     // Loads the web view package while JavaScript loads, rather than when the first view is made.
     EngineWarmUp.process.start(context)
-    // From now, not from the first web view: the user may leave while the splash screen shows.
+    // From now, not from the first web view: the user may leave while the splash screen shows. The
+    // module starts long after its Activity, which may be stopped already: its state is read in the
+    // same main-thread task that starts following, so no start or stop falls between the two.
     val application = context.applicationContext as? Application ?: return
-    Handler(Looper.getMainLooper()).post { webViews.followActivities(application) }
+    Handler(Looper.getMainLooper()).post {
+      val activity = currentActivity()
+      webViews.followActivities(application, activity, activity != null && hasStarted(activity))
+    }
   }
 
   @Suppress("SwallowedException")
@@ -121,7 +128,15 @@ class SystemWebViewModule : Module() {
       null
     }
 
-  private companion object {
+  internal companion object {
+    /**
+     * Whether [activity] is started now, by its real lifecycle. Expo's own AppContext works only on an
+     * AppCompatActivity, a LifecycleOwner; any other Activity can't be read and counts as started, as
+     * one whose views must not stay paused when it is on screen.
+     */
+    fun hasStarted(activity: Activity): Boolean =
+      (activity as? LifecycleOwner)?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.STARTED) ?: true
+
     @Suppress("DEPRECATION")
     fun taskDescription(label: String): ActivityManager.TaskDescription =
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {

@@ -17,11 +17,17 @@ internal class ActivityTracker(
   private var application: Application? = null
   private val stoppedActivities = mutableSetOf<Activity>()
 
-  /** Starts following every Activity of [app]; calling it again changes nothing. */
-  fun follow(app: Application) {
+  /**
+   * Starts following every Activity of [app]; calling it again changes nothing. [current] is the
+   * Activity that exists already, and [currentStarted] its real state, read by the caller in this
+   * same main-thread task: no start or stop can fall between that read and the registration.
+   */
+  fun follow(app: Application, current: Activity?, currentStarted: Boolean) {
     if (application === app) return
     application?.unregisterActivityLifecycleCallbacks(this)
     application = app
+    stoppedActivities.clear()
+    if (current != null && !currentStarted) stoppedActivities.add(current)
     app.registerActivityLifecycleCallbacks(this)
   }
 
@@ -33,8 +39,8 @@ internal class ActivityTracker(
   }
 
   /**
-   * The module may start after its first Activity did, before anything here has seen a start, so
-   * an Activity counts as started until it is seen to stop.
+   * The Activity that existed when following began is as it was read then; every later one is seen
+   * to start and stop. So an Activity counts as started unless it was read or seen to be stopped.
    */
   fun isStarted(activity: Activity): Boolean = activity !in stoppedActivities
 

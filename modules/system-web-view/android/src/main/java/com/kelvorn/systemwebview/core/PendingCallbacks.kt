@@ -2,11 +2,9 @@ package com.kelvorn.systemwebview.core
 
 import android.net.Uri
 import android.util.Log
-import android.view.View
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
-import android.webkit.WebChromeClient
 
 /**
  * A callback the engine handed us that is owed exactly one answer. The app never grants, so for
@@ -30,26 +28,6 @@ internal sealed class PendingCallback(val webViewId: Int) {
   ) : PendingCallback(webViewId) {
     override fun settleWithDefault() = callback.invoke(origin, false, false)
   }
-
-  /**
-   * The page's full-screen view is held too, so a full-screen host can fetch it by request id.
-   * [closeView] takes the view down and tells the app, whether or not the engine follows up with
-   * `onHideCustomView`.
-   */
-  class CustomView(
-    webViewId: Int,
-    val view: View,
-    val callback: WebChromeClient.CustomViewCallback,
-    private val closeView: () -> Unit
-  ) : PendingCallback(webViewId) {
-    override fun settleWithDefault() {
-      try {
-        callback.onCustomViewHidden()
-      } finally {
-        closeView()
-      }
-    }
-  }
 }
 
 /**
@@ -62,13 +40,14 @@ internal class PendingCallbacks {
   private val held = mutableMapOf<Int, PendingCallback>()
   private var lastRequestId = 0
 
+  /** The next request id; a page's full screen takes its id here too, so no id names two requests. */
+  fun newRequestId(): Int = ++lastRequestId
+
   fun hold(callback: PendingCallback): Int {
-    val requestId = ++lastRequestId
+    val requestId = newRequestId()
     held[requestId] = callback
     return requestId
   }
-
-  fun customView(requestId: Int): View? = (held[requestId] as? PendingCallback.CustomView)?.view
 
   /**
    * The engine withdrew these callbacks, or completed them itself: they are owed nothing more, and
@@ -100,9 +79,6 @@ internal class PendingCallbacks {
 
   fun answerGeolocationPrompt(requestId: Int) = settle<PendingCallback.Geolocation>(requestId)
 
-  /** Tells the page its full-screen view is hidden; the view comes down and the app hears of it once. */
-  fun hideCustomView(requestId: Int) = settle<PendingCallback.CustomView>(requestId)
-
   fun take(requestId: Int, predicate: (PendingCallback) -> Boolean): PendingCallback? {
     val callback = held[requestId]?.takeIf(predicate) ?: return null
     held.remove(requestId)
@@ -110,12 +86,19 @@ internal class PendingCallbacks {
   }
 }
 
-// One failing callback must not keep the others from being settled.
+internal fun settleWithDefault(callback: PendingCallback) =
+  settleGuarded(callback::class.java.simpleName, callback::settleWithDefault)
+
+/**
+ * Settles a callback of [kind] by [settle]. One that throws (the engine's file-chooser callback does
+ * on a second completion) must not keep the others from being settled, nor escape from the engine's
+ * or the Activity's callback that settles it, which would take the app down.
+ */
 @Suppress("TooGenericExceptionCaught")
-internal fun settleWithDefault(callback: PendingCallback) {
+internal fun settleGuarded(kind: String, settle: () -> Unit) {
   try {
-    callback.settleWithDefault()
+    settle()
   } catch (e: RuntimeException) {
-    Log.w(TAG, "Could not settle a ${callback::class.java.simpleName} callback", e)
+    Log.w(TAG, "Could not settle a $kind callback", e)
   }
 }

@@ -4,7 +4,6 @@ import android.net.Uri
 import android.os.Bundle
 import android.os.Message
 import android.view.View
-import android.view.ViewGroup
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
@@ -15,19 +14,17 @@ import android.webkit.WebView
 /**
  * Forwards the page's requests of web view [webViewId] to the app as page events through [events],
  * and holds each callback in [pending] until the app answers. The file chooser is the app's only
- * while [answersFileChooser] says so; windows the page opens go to [windows]. Script dialogs and
- * progress are left to the engine's defaults.
+ * while [answersFileChooser] says so; windows the page opens go to [windows], and its full screen to
+ * [fullScreen]. Script dialogs and progress are left to the engine's defaults.
  */
 internal class SystemWebChromeClient(
   private val webViewId: Int,
   private val pending: PendingCallbacks,
   private val events: PageEventSink,
   private val windows: NewWindows,
+  private val fullScreen: FullScreen,
   private val answersFileChooser: () -> Boolean
 ) : WebChromeClient() {
-  /** The full-screen view the engine is showing, and the request it was sent under, until it ends. */
-  private var fullScreen: Pair<Int, View>? = null
-
   override fun onShowFileChooser(
     webView: WebView?,
     filePathCallback: ValueCallback<Array<Uri>>?,
@@ -64,19 +61,11 @@ internal class SystemWebChromeClient(
   }
 
   override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
-    if (callback == null) return
-    // Nothing to show, or one is showing already: the newcomer is hidden at once, as Android's own
-    // samples do, and the view on screen stays with its callback still owed to it.
-    if (view == null || fullScreen != null) {
-      callback.onCustomViewHidden()
-      return
-    }
-    val requestId = pending.hold(PendingCallback.CustomView(webViewId, view, callback, ::closeFullScreen))
-    fullScreen = requestId to view
-    send(requestId) { PageEvents.showCustomView(webViewId, requestId) }
+    if (callback != null) fullScreen.show(view, callback)
   }
 
-  override fun onHideCustomView() = closeFullScreen()
+  // The page left full screen itself: its callback is owed nothing more.
+  override fun onHideCustomView() = fullScreen.close(pageLeft = true)
 
   // Pages don't write to logcat, in release builds least of all.
   override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
@@ -85,20 +74,6 @@ internal class SystemWebChromeClient(
     windows.open(isUserGesture, resultMsg)
 
   override fun onCloseWindow(window: WebView?) = windows.close(window)
-
-  /**
-   * The full-screen view has ended, by the engine, the app or its host going away: take it down and
-   * tell the app once, naming its request, so a late notice can't end a newer one. Only the one
-   * shown can be held: a second one is refused while it shows.
-   */
-  fun closeFullScreen() {
-    val (requestId, shown) = fullScreen ?: return
-    fullScreen = null
-    // Left by the engine itself, so the held callback is owed nothing more.
-    pending.settledByEngine { it is PendingCallback.CustomView && it.view === shown }
-    (shown.parent as? ViewGroup)?.removeView(shown)
-    events.trySend { PageEvents.customViewClosed(webViewId, requestId) }
-  }
 
   // Whoever cannot be told will never answer: settle with the default at once.
   private fun send(requestId: Int, event: () -> Bundle) {

@@ -46,7 +46,11 @@ internal class WebViewEntry(
   /** A tapped link to another app: to the system, or, when no app takes it, its web fallback here. */
   private val openLink: (Uri) -> Unit = { url -> openInSystem(activity, url) { fallback -> load(fallback) } }
   private val windows = NewWindows(activity, tools.handler, tools.newWebView, load = { load(it) }, openLink)
-  private val chromeClient = SystemWebChromeClient(id, tools.pending, tools.events, windows) { answersFileChooser }
+
+  /** The page's full screen, which outlives a lost renderer's view as the entry does. */
+  val fullScreen = FullScreen(id, tools.events, tools.pending::newRequestId)
+  private val chromeClient =
+    SystemWebChromeClient(id, tools.pending, tools.events, windows, fullScreen) { answersFileChooser }
   private val viewClient = SystemWebViewClient(openLink, committed = ::commit, rendererGone = ::recover)
 
   init {
@@ -76,7 +80,7 @@ internal class WebViewEntry(
   fun close() {
     val view = webView ?: return
     tools.pending.settleAll(id)
-    chromeClient.closeFullScreen()
+    fullScreen.close()
     windows.close()
     webView = null
     (view.parent as? ViewGroup)?.removeView(view)

@@ -4,16 +4,16 @@ import android.view.View
 import android.view.ViewGroup
 
 /**
- * Which host draws which web view, and which full-screen host draws which page's full-screen view.
- * A web view is created by a module call and its host by a prop commit, in either order; whichever
- * comes second puts the web view into its host. Used on the main thread only.
+ * Which host draws which web view, and which full-screen host draws which page's full screen. A web
+ * view is created by a module call and its host by a prop commit, in either order; whichever comes
+ * second puts the web view into its host. A page's full screen keeps its own host: [fullScreens]
+ * lists them. Used on the main thread only.
  */
 internal class WebViewHosts(
-  private val pending: PendingCallbacks,
-  private val webViewOf: (Int) -> View?
+  private val webViewOf: (Int) -> View?,
+  private val fullScreens: () -> Sequence<FullScreen>
 ) {
   private val hosts = mutableMapOf<Int, ViewGroup>()
-  private val fullScreenHosts = mutableMapOf<ViewGroup, Int>()
 
   fun attach(host: ViewGroup, webViewId: Int) {
     if (hosts[webViewId] !== host) {
@@ -26,10 +26,10 @@ internal class WebViewHosts(
 
   /**
    * The host went away and shows nothing more. A full-screen host may go while the page is still in
-   * full screen: the page is told its view is hidden, so it can enter full screen again.
+   * full screen: that ends it, and the page is told its view is hidden, so it can enter full screen again.
    */
   fun close(host: ViewGroup) {
-    fullScreenHosts.remove(host)?.let(pending::hideCustomView)
+    fullScreens().firstOrNull { it.isIn(host) }?.close()
     hosts.entries.removeAll { it.value === host }
     showInHost(host, null)
   }
@@ -39,9 +39,10 @@ internal class WebViewHosts(
     hosts[webViewId]?.let { showInHost(it, view) }
   }
 
+  /** [host] draws the full screen sent under [requestId], or nothing once that has ended. */
   fun showFullScreen(host: ViewGroup, requestId: Int) {
-    fullScreenHosts[host] = requestId
-    showInHost(host, pending.customView(requestId))
+    val fullScreen = fullScreens().firstOrNull { it.requestId == requestId }
+    if (fullScreen == null) showInHost(host, null) else fullScreen.showIn(host)
   }
 
   /** Web view [webViewId] is closed: its host shows nothing, and a later one of that id waits for its own host. */
@@ -49,10 +50,9 @@ internal class WebViewHosts(
     hosts.remove(webViewId)?.let { showInHost(it, null) }
   }
 
-  /** The module is closing: every host shows nothing. */
+  /** The module is closing: every web view host shows nothing (each page's full screen closed with its entry). */
   fun closeAll() {
-    (hosts.values + fullScreenHosts.keys).forEach { showInHost(it, null) }
+    hosts.values.forEach { showInHost(it, null) }
     hosts.clear()
-    fullScreenHosts.clear()
   }
 }

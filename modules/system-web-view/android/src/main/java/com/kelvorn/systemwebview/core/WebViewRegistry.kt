@@ -9,9 +9,9 @@ import android.os.SystemClock
 import android.webkit.WebView
 
 /**
- * The app's web views by the id the app gave them, the hosts that draw them and the callbacks they
- * are owed. Each web view lives no longer than the Activity it was built on. Used on the main
- * thread only.
+ * The app's web views by the id the app gave them, the hosts that draw them, the callbacks they are
+ * owed and their pages' full screens. Each web view lives no longer than the Activity it was built
+ * on. Used on the main thread only.
  *
  * [clock] (milliseconds), [handler] and [newWebView] are what tests replace.
  */
@@ -24,7 +24,7 @@ internal class WebViewRegistry(
   val pending = PendingCallbacks()
   private val tools = WebViewTools(newWebView, clock, handler, events, pending)
   private val entries = mutableMapOf<Int, WebViewEntry>()
-  val hosts = WebViewHosts(pending) { webViewId -> entries[webViewId]?.webView }
+  val hosts = WebViewHosts(webViewOf = { webViewId -> entries[webViewId]?.webView }, fullScreens = { fullScreens })
   private val activities = ActivityTracker(
     started = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStarted) },
     stopped = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStopped) },
@@ -34,7 +34,6 @@ internal class WebViewRegistry(
   fun create(activity: Activity, webViewId: Int, settings: List<Pair<String, Boolean>>) {
     if (webViewId in entries) throw WebViewCoreException.duplicateWebView(webViewId)
     val resolved = resolveSettings(settings)
-    activity.application?.let(activities::follow)
     entries[webViewId] = WebViewEntry(
       webViewId,
       activity,
@@ -55,11 +54,20 @@ internal class WebViewRegistry(
     live(webViewId).answersFileChooser = answers
   }
 
+  /** The app closes the full screen sent under [requestId]; one that has ended already is left as it is. */
+  fun closeFullScreen(requestId: Int) {
+    fullScreens.firstOrNull { it.requestId == requestId }?.close()
+  }
+
   /**
-   * Follows the Application's Activities from the module's start, before any web view exists, so
-   * one the user leaves during the splash screen is known to be stopped when its first view is made.
+   * Follows the Application's Activities from the module's start, before any web view exists. The
+   * module starts only when JavaScript first asks for it, well after its Activity did, so the user
+   * may have left already: [currentStarted] is [current]'s real lifecycle state, read in this same
+   * main-thread task. A view made while it is stopped starts paused, and a renderer lost then waits
+   * for its next start.
    */
-  fun followActivities(application: Application) = activities.follow(application)
+  fun followActivities(application: Application, current: Activity?, currentStarted: Boolean) =
+    activities.follow(application, current, currentStarted)
 
   /** Closes every web view, settling what is owed, and stops following Activities. */
   fun close() {
@@ -74,6 +82,8 @@ internal class WebViewRegistry(
     if (entry.webView == null) throw WebViewCoreException.lost(webViewId)
     return entry
   }
+
+  private val fullScreens get() = entries.values.asSequence().map(WebViewEntry::fullScreen)
 
   private fun entriesOf(activity: Activity) = entries.values.filter { it.activity === activity }
 

@@ -81,8 +81,7 @@ class ActivityLifecycleTest {
 
   @Test
   fun anActivityLeftDuringTheSplashScreenGetsItsFirstWebViewPaused() {
-    // The module starts before any web view is made.
-    harness.registry.followActivities(harness.activity.application)
+    // The module follows from its start, before any web view is made.
     harness.leave()
 
     val view = harness.create()
@@ -92,24 +91,54 @@ class ActivityLifecycleTest {
     assertTrue(shadowOf(view).wasOnResumeCalled())
   }
 
+  @Test
+  fun anActivityStoppedBeforeTheModuleStartedGetsItsFirstWebViewPaused() {
+    // The module starts only when JavaScript first asks for it: the user may have left by then.
+    val late = Harness(follows = false)
+    late.leave()
+    late.follow(started = false)
+
+    val view = late.create()
+    assertTrue(shadowOf(view).wasOnPauseCalled())
+    assertFalse(shadowOf(view).wasOnResumeCalled())
+
+    late.comeBack()
+    assertTrue(shadowOf(view).wasOnResumeCalled())
+  }
+
+  @Test
+  fun anActivityStartedWhenTheModuleStartedStopsAndStartsAsUsual() {
+    val late = Harness(follows = false)
+    late.follow(started = true)
+
+    val view = late.create()
+    assertFalse(shadowOf(view).wasOnPauseCalled())
+    late.leave()
+    assertTrue(shadowOf(view).wasOnPauseCalled())
+    late.comeBack()
+    assertTrue(shadowOf(view).wasOnResumeCalled())
+  }
+
   /** The Application's registered lifecycle callbacks; it has no public way to list them. */
-  private fun lifecycleCallbacks(): List<*> {
+  private fun lifecycleCallbacks(of: Harness): List<*> {
     val field = Application::class.java.getDeclaredField("mActivityLifecycleCallbacks")
     field.isAccessible = true
-    return field.get(harness.activity.application) as List<*>
+    return field.get(of.activity.application) as List<*>
   }
 
   @Test
   fun theModuleFollowsActivitiesOnceAndLetsGoWhenClosed() {
-    val before = lifecycleCallbacks().size
-    harness.registry.followActivities(harness.activity.application)
-    harness.create(id = 1)
-    harness.create(id = 2)
-    assertEquals(before + 1, lifecycleCallbacks().size)
+    val late = Harness(follows = false)
+    val before = lifecycleCallbacks(late).size
+    late.follow(started = true)
+    late.follow(started = true)
+    late.create(id = 1)
+    late.create(id = 2)
+    assertEquals(before + 1, lifecycleCallbacks(late).size)
 
     // Held by the Application, a forgotten registration would keep the whole registry alive.
-    harness.registry.close()
-    assertEquals(before, lifecycleCallbacks().size)
+    late.registry.close()
+    assertEquals(before, lifecycleCallbacks(late).size)
   }
 
   @Test

@@ -60,9 +60,11 @@ internal class CountingWebView(context: Context) : WebView(context) {
 
 /**
  * A registry on a real Activity, with everything the engine would do made by hand: its web views are
- * [CountingWebView]s, its events are recorded (or fail to send), and its clock is [now].
+ * [CountingWebView]s, its events are recorded (or fail to send), and its clock is [now]. Like the module,
+ * it follows Activities from the start, its own one being started then, unless [follows] is false: a test
+ * of a later start calls [follow] itself.
  */
-internal class Harness {
+internal class Harness(follows: Boolean = true) {
   val activityController: ActivityController<Activity> = Robolectric.buildActivity(Activity::class.java).setup()
   val activity: Activity get() = activityController.get()
   val events = mutableListOf<Bundle>()
@@ -84,6 +86,13 @@ internal class Harness {
       CountingWebView(context).also { built += it }
     },
   )
+
+  init {
+    if (follows) follow(started = true)
+  }
+
+  /** Follows Activities from now, as the module does when it starts, told whether its Activity is started. */
+  fun follow(started: Boolean) = registry.followActivities(activity.application, activity, started)
 
   /** Creates web view [id] on [on] and returns it. */
   fun create(
@@ -160,17 +169,25 @@ internal fun WebView.chrome(): WebChromeClient = shadowOf(this).webChromeClient
 
 internal fun WebView.client(): WebViewClient = shadowOf(this).webViewClient
 
-/** What each engine callback was completed with, in order: one entry per completion. */
-internal class Completions {
+/**
+ * What each engine callback was completed with, in order: one entry per completion. With [throws], each
+ * completion is recorded and then throws, as the engine's file-chooser callback does on a second one.
+ */
+internal class Completions(private val throws: Boolean = false) {
   val seen = mutableListOf<String>()
 
-  fun fileChooser() = ValueCallback<Array<Uri>> { uris -> seen += "files ${uris?.map(Uri::toString)}" }
-
-  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
-    seen += "location $origin $allow $retain"
+  private fun complete(what: String) {
+    seen += what
+    check(!throws) { "completed already" }
   }
 
-  fun customView() = WebChromeClient.CustomViewCallback { seen += "hidden" }
+  fun fileChooser() = ValueCallback<Array<Uri>> { uris -> complete("files ${uris?.map(Uri::toString)}") }
+
+  fun geolocation() = GeolocationPermissions.Callback { origin, allow, retain ->
+    complete("location $origin $allow $retain")
+  }
+
+  fun customView() = WebChromeClient.CustomViewCallback { complete("hidden") }
 
   fun permission(origin: String = "https://camera.test/") = object : PermissionRequest() {
     override fun getOrigin(): Uri = Uri.parse(origin)
@@ -178,11 +195,11 @@ internal class Completions {
     override fun getResources() = arrayOf(RESOURCE_VIDEO_CAPTURE)
 
     override fun grant(resources: Array<out String>?) {
-      seen += "grant ${resources?.toList()}"
+      complete("grant ${resources?.toList()}")
     }
 
     override fun deny() {
-      seen += "deny"
+      complete("deny")
     }
   }
 }

@@ -44,11 +44,34 @@ class HostsTest {
   @Test
   fun repeatedPropCommitsChangeNothing() {
     val view = harness.create()
-    val host = harness.host()
+    val fullScreen = FrameLayout(harness.activity)
+    view.chrome().onShowCustomView(fullScreen, Completions().customView())
+    val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
+    val cases = listOf<Triple<String, View, (ViewGroup) -> Unit>>(
+      Triple("the web view's host", view) { host -> registry.hosts.attach(host, 1) },
+      Triple("the full-screen host", fullScreen) { host -> registry.hosts.showFullScreen(host, requestId) },
+    )
+    for ((case, child, commit) in cases) {
+      val host = harness.host()
+      val changes = mutableListOf<String>()
+      host.setOnHierarchyChangeListener(
+        object : ViewGroup.OnHierarchyChangeListener {
+          override fun onChildViewAdded(parent: View?, added: View?) {
+            changes += "added"
+          }
 
-    repeat(3) { registry.hosts.attach(host, 1) }
+          override fun onChildViewRemoved(parent: View?, removed: View?) {
+            changes += "removed"
+          }
+        }
+      )
 
-    assertShows(host, view)
+      repeat(3) { commit(host) }
+
+      assertShows(host, child)
+      // Taken off its window and put back, the page would lose its focus, its keyboard and its selection.
+      assertEquals(case, listOf("added"), changes)
+    }
   }
 
   @Test

@@ -1,6 +1,7 @@
 package com.kelvorn.systemwebview.core
 
 import android.app.Activity
+import android.os.Build
 import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 import android.webkit.WebView
@@ -23,7 +24,7 @@ import org.robolectric.RobolectricTestRunner
 internal class CallbackKind(
   val name: String,
   val raise: (Harness, WebView, Completions) -> Unit,
-  val answer: (PendingCallbacks, Int) -> Unit,
+  val answer: (WebViewRegistry, Int) -> Unit,
   val answered: String,
   val default: String,
 ) {
@@ -37,14 +38,16 @@ internal val callbackKinds = listOf(
       harness.registry.setAnswersFileChooser(harness.idOf(view), true)
       assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
     },
-    answer = { pending, requestId -> pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf")) },
+    answer = { registry, requestId ->
+      registry.pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf"))
+    },
     answered = "files [file:///cache/1/scan.pdf]",
     default = "files null",
   ),
   CallbackKind(
     Kind.PERMISSION,
     raise = { _, view, completions -> view.chrome().onPermissionRequest(completions.permission()) },
-    answer = PendingCallbacks::answerPermissionRequest,
+    answer = { registry, requestId -> registry.pending.answerPermissionRequest(requestId) },
     answered = "deny",
     default = "deny",
   ),
@@ -53,7 +56,7 @@ internal val callbackKinds = listOf(
     raise = { _, view, completions ->
       view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
     },
-    answer = PendingCallbacks::answerGeolocationPrompt,
+    answer = { registry, requestId -> registry.pending.answerGeolocationPrompt(requestId) },
     answered = "location https://maps.test/ false false",
     default = "location https://maps.test/ false false",
   ),
@@ -62,7 +65,7 @@ internal val callbackKinds = listOf(
     raise = { harness, view, completions ->
       view.chrome().onShowCustomView(FrameLayout(harness.activity), completions.customView())
     },
-    answer = PendingCallbacks::hideCustomView,
+    answer = WebViewRegistry::closeFullScreen,
     answered = "hidden",
     default = "hidden",
   ),
@@ -85,8 +88,8 @@ class PendingCallbacksTest {
       val requestId = harness.raise(kind, completions)
       assertEquals("$kind before the answer", emptyList<String>(), completions.seen)
 
-      kind.answer(harness.registry.pending, requestId)
-      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry, requestId)
+      kind.answer(harness.registry, requestId)
       harness.activityController.pause().stop().destroy()
 
       assertEquals("$kind", listOf(kind.answered), completions.seen)
@@ -100,11 +103,11 @@ class PendingCallbacksTest {
       val completions = Completions()
       val requestId = harness.raise(kind, completions)
 
-      kind.answer(harness.registry.pending, requestId + 1)
-      for (other in callbackKinds - kind) other.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry, requestId + 1)
+      for (other in callbackKinds - kind) other.answer(harness.registry, requestId)
       assertEquals("$kind after answers that are not its own", emptyList<String>(), completions.seen)
 
-      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry, requestId)
       assertEquals("$kind", listOf(kind.answered), completions.seen)
     }
   }
@@ -118,7 +121,7 @@ class PendingCallbacksTest {
       val requestId = harness.raise(kind, completions, view)
 
       harness.activityController.pause().stop().destroy()
-      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry, requestId)
       harness.registry.close()
 
       assertEquals("$kind", listOf(kind.default), completions.seen)
@@ -140,7 +143,7 @@ class PendingCallbacksTest {
       assertEquals("$kind: the leaving view's", listOf(kind.default), leaving.seen)
       assertEquals("$kind: the other Activity's view's", emptyList<String>(), staying.seen)
 
-      kind.answer(harness.registry.pending, stayingId)
+      kind.answer(harness.registry, stayingId)
       assertEquals("$kind: the other Activity's view's", listOf(kind.answered), staying.seen)
     }
   }
@@ -160,6 +163,40 @@ class PendingCallbacksTest {
     assertEquals(listOf(1, 1, 1, 1), views.map { it.destroys })
   }
 
+  /** The ways all that a web view is owed is settled at once, each from inside one of Android's callbacks. */
+  private val teardowns = listOf<Pair<String, (Harness) -> Unit>>(
+    "its Activity is destroyed" to { it.activityController.pause().stop().destroy() },
+    "the module closes" to { it.registry.close() },
+  ) + if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+    // onRenderProcessGone is an API 26 callback.
+    listOf<Pair<String, (Harness) -> Unit>>("its renderer is lost" to { assertTrue(it.loseRenderer()) })
+  } else {
+    emptyList()
+  }
+
+  @Test
+  fun aCallbackThatThrowsWhileSettledLeavesTheOthersSettledAndTheAppRunning() {
+    for ((teardown, tearDown) in teardowns) {
+      for (failing in callbackKinds) {
+        val case = "$failing throws, $teardown"
+        val harness = Harness()
+        val view = harness.create()
+        val throwing = Completions(throws = true)
+        val others = Completions()
+        // Raised first, so it is settled first: a throw that got out would leave all the others open.
+        harness.raise(failing, throwing, view)
+        for (kind in callbackKinds - failing) harness.raise(kind, others, view)
+
+        // Thrown out of here, it would crash the app.
+        tearDown(harness)
+
+        assertEquals(case, listOf(failing.default), throwing.seen)
+        assertEquals(case, (callbackKinds - failing).map { it.default }.sorted(), others.seen.sorted())
+        assertEquals("$case: destroys", 1, view.destroys)
+      }
+    }
+  }
+
   @Test
   fun aRequestTheAppCannotBeToldOfIsSettledAtOnce() {
     for (kind in callbackKinds) {
@@ -172,7 +209,7 @@ class PendingCallbacksTest {
       assertEquals("$kind", listOf(kind.default), completions.seen)
 
       // Whatever id the app guesses, nothing is answered twice.
-      for (requestId in 1..3) kind.answer(harness.registry.pending, requestId)
+      for (requestId in 1..3) kind.answer(harness.registry, requestId)
       harness.activityController.pause().stop().destroy()
       assertEquals("$kind", listOf(kind.default), completions.seen)
     }

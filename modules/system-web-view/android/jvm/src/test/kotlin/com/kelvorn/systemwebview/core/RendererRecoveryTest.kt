@@ -83,7 +83,7 @@ class RendererRecoveryTest {
       val requestId = harness.raise(kind, completions, dead)
 
       harness.loseRenderer()
-      kind.answer(harness.registry.pending, requestId)
+      kind.answer(harness.registry, requestId)
       harness.activityController.pause().stop().destroy()
 
       assertEquals("$kind", listOf(kind.default), completions.seen)
@@ -128,6 +128,23 @@ class RendererRecoveryTest {
   }
 
   @Test
+  fun aPageKilledEveryTwentySecondsStaysBlankAfterItsFifthReloadForTenMinutes() {
+    // A page that fills the memory again takes tens of seconds: a one-minute window would reload it for ever.
+    start()
+    repeat(5) {
+      harness.now += 20_000
+      assertTrue("system kill ${it + 1}", reloaded(loseRenderer(crashed = false)))
+    }
+
+    harness.now += 20_000
+    assertNull("the sixth, two minutes in", shadowOf(loseRenderer(crashed = false)).lastLoadedUrl)
+    harness.now = 20_000 + 600_000 - 1
+    assertNull("just short of ten minutes after the first", shadowOf(loseRenderer(crashed = false)).lastLoadedUrl)
+    harness.now = 20_000 + 600_000
+    assertTrue("ten minutes after the first", reloaded(loseRenderer(crashed = false)))
+  }
+
+  @Test
   fun aRendererLostInTheBackgroundReloadsOnceWhenTheActivityStarts() {
     start()
     harness.leave()
@@ -145,18 +162,44 @@ class RendererRecoveryTest {
   }
 
   @Test
+  fun aRendererLostWhileTheActivityWasStoppedBeforeTheModuleStartedWaitsForTheNextStart() {
+    val late = Harness(follows = false)
+    late.leave()
+    late.follow(started = false)
+    late.create()
+    late.registry.loadUrl(1, home, emptyMap())
+
+    assertTrue(late.loseRenderer())
+    val fresh = late.built.last()
+    assertEquals("held back in the background", emptyList<String>(), fresh.loads)
+    assertTrue(shadowOf(fresh).wasOnPauseCalled())
+
+    late.comeBack()
+    assertEquals(listOf(home), fresh.loads)
+  }
+
+  @Test
   fun aBlankViewGetsOneMoreTryAndAFreshCountWhenTheActivityNextStarts() {
-    start()
-    repeat(3) { loseRenderer() }
-    val blank = loseRenderer()!!
-    assertNull(shadowOf(blank).lastLoadedUrl)
+    // Crashes (3 a minute) and system kills (5 in 10 minutes) alike: each spent count starts again.
+    for ((crashed, budget) in listOf(true to 3, false to 5)) {
+      val case = if (crashed) "crashes" else "system kills"
+      val page = Harness()
+      page.create()
+      page.registry.loadUrl(1, home, emptyMap())
+      repeat(budget + 1) { assertTrue(page.loseRenderer(crashed)) }
+      val blank = page.built.last()
+      assertNull(case, shadowOf(blank).lastLoadedUrl)
 
-    harness.leave()
-    harness.comeBack()
-    assertTrue(reloaded(blank))
+      page.leave()
+      page.comeBack()
+      assertTrue(case, reloaded(blank))
 
-    // The count started again: three more crashes reload.
-    repeat(3) { assertTrue("after the restart ${it + 1}", reloaded(loseRenderer())) }
+      // The count started again: as many again reload.
+      repeat(budget) {
+        assertTrue(page.loseRenderer(crashed))
+        assertTrue("$case after the restart: ${it + 1}", reloaded(page.built.last()))
+      }
+    }
   }
 
   @Test

@@ -169,8 +169,13 @@ describe(workflowFile, () => {
   test('boots emulators that have what the flows ask of a device', () => {
     const flow = workflow();
     const { jobId, job, step } = emulatorStep(flow);
-    const levels = [job.strategy?.matrix?.['api-level'] ?? step.with['api-level']].flat();
-    assert.ok(levels.includes(35), `${jobId} runs at API ${levels}, not 35`);
+    const runs = job.strategy?.matrix?.include ?? [];
+    const at35 = runs.find((run) => run['api-level'] === 35);
+    assert.ok(at35, `${jobId} runs at API ${runs.map((run) => run['api-level'])}, not 35`);
+    assert.equal(step.with['api-level'], '${{ matrix.api-level }}');
+    // Only a run the matrix marks as not required may fail without failing the workflow.
+    assert.equal(job['continue-on-error'], '${{ !matrix.required }}');
+    assert.equal(at35.required, true, 'a failure at API 35 would not fail the workflow');
     const options = step.with['emulator-options'];
     // Left to the action's defaults, the emulator has no audio and no camera.
     assert.ok(options, 'the emulator runs with the action default options: no audio');

@@ -18,7 +18,7 @@ import {
   root,
   servePreview,
 } from './harness.mjs';
-import { serve } from './server.mjs';
+import { serve } from '../scripts/server.mjs';
 
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 1;

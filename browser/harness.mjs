@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { serve } from './server.mjs';
+import { serve } from '../scripts/server.mjs';
 import { runExpo, spawnExpo } from '../scripts/expoCli.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -34,13 +34,16 @@ const folder = path.join(root, 'docs/device-pages');
 let server;
 let browser;
 
-/** Starts `npm run device-pages` on a free local port; resolves with its origin and a stop. */
+/**
+ * Starts `npm run device-pages` on a free port, where it listens unless told (this computer
+ * only); resolves with its origin and a stop.
+ */
 async function startDevicePages() {
-  const child = spawn(
-    'npm',
-    ['run', '--silent', 'device-pages', '--', '--host', '127.0.0.1', '--port', '0'],
-    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn('npm', ['run', '--silent', 'device-pages', '--', '--port', '0'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };
@@ -142,8 +145,9 @@ function readLabel() {
   };
 }
 
-test('npm run device-pages says where to point the phone', () => {
+test('npm run device-pages says where to point the phone, and that it serves no network', () => {
   assert.match(server.output, /docs\/device-check\.md/);
+  assert.match(server.output, /on this computer only/);
   assert.match(server.output, /http:\/\/127\.0\.0\.1:\d+\//);
 });
 

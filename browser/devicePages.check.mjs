@@ -52,8 +52,10 @@ async function startDevicePages() {
     const origin = await new Promise((resolve, reject) => {
       const onData = (chunk) => {
         output += chunk;
+        if (!output.includes('Ctrl+C')) return;
         const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
-        if (address && output.includes('Ctrl+C')) resolve(address[0].slice(0, -1));
+        if (address) resolve(address[0].slice(0, -1));
+        else reject(new Error(`device-pages gave no address on 127.0.0.1:\n${output}`));
       };
       child.stdout.on('data', onData);
       child.stderr.on('data', onData);

@@ -8,9 +8,9 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportRejection } from '../platform/reportError';
-import type { WebViewController } from '../platform/WebViewController';
+import type { WebViewController } from '../platform/webView/WebViewController';
 import { installFullScreenCallbacks, useFrameStack } from './frame/frameContext';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenErrorBoundary } from '../platform/ScreenErrorBoundary';
 import { TopBar } from './TopBar';
 import { _WebViewScreenState } from './WebViewScreenState';
 

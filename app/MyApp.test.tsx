@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { fileChooserSlot } from '../platform/fileChooser';
+import { fileChooserSlot } from '../platform/uploads/fileChooser';
 import { fakeSystemWebView, lookup } from '../test/fakeSystemWebView';
 import { reportError, startApp } from '../test/harness';
 import { MyApp } from './MyApp';
@@ -15,16 +15,16 @@ afterEach(() => jest.restoreAllMocks());
 
 const homePageLoads = () => fakeSystemWebView.callsOf('loadUrl');
 
-const pickerMissing = "Cannot find native module 'ExpoDocumentPicker'";
+const chooserMissing = "Cannot find native module 'ExpoDocumentPicker'";
 const webViewMissing = "Cannot find native module 'SystemWebView'";
 const failed = (name: string, text: string) =>
   `\`${name}\` threw an error: ${text}. The app may not function as expected until you remove this plugin from package.json`;
 
 /** Makes the real registrations fail, as in a build without those native modules. */
-function leaveOut({ picker, webView }: { picker: boolean; webView: boolean }) {
-  if (picker) {
+function leaveOut({ chooser, webView }: { chooser: boolean; webView: boolean }) {
+  if (chooser) {
     jest.spyOn(fileChooserSlot, 'register').mockImplementation(() => {
-      throw new Error(pickerMissing);
+      throw new Error(chooserMissing);
     });
   }
   if (webView) lookup.failure = new Error(webViewMissing);
@@ -43,14 +43,18 @@ describe('start-up', () => {
   it.each([
     [
       'the file chooser',
-      { picker: true, webView: false },
-      [failed('expo-document-picker', pickerMissing)],
+      { chooser: true, webView: false },
+      [failed('expo-document-picker', chooserMissing)],
     ],
-    ['the web view', { picker: false, webView: true }, [failed('system-web-view', webViewMissing)]],
+    [
+      'the web view',
+      { chooser: false, webView: true },
+      [failed('system-web-view', webViewMissing)],
+    ],
     [
       'both, in the order they are registered',
-      { picker: true, webView: true },
-      [failed('expo-document-picker', pickerMissing), failed('system-web-view', webViewMissing)],
+      { chooser: true, webView: true },
+      [failed('expo-document-picker', chooserMissing), failed('system-web-view', webViewMissing)],
     ],
   ])('prints one line for each component that fails to register: %s', (_case, missing, lines) => {
     leaveOut(missing);
@@ -61,9 +65,9 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a text', 'the picker is busy', 'the picker is busy'],
+    ['a text', 'the chooser is busy', 'the chooser is busy'],
     ['a number', 404, '404'],
-    ['an object with a text of its own', { toString: () => 'no picker here' }, 'no picker here'],
+    ['an object with a text of its own', { toString: () => 'no chooser here' }, 'no chooser here'],
   ])('prints the line for %s thrown instead of an error, and goes on', (_case, thrown, text) => {
     jest.spyOn(fileChooserSlot, 'register').mockImplementation(() => {
       throw thrown;
@@ -76,7 +80,7 @@ describe('start-up', () => {
   });
 
   it('starts the web view without the file chooser', () => {
-    leaveOut({ picker: true, webView: false });
+    leaveOut({ chooser: true, webView: false });
     startApp();
 
     expect(screen.getByTestId('system-web-view')).toBeOnTheScreen();
@@ -85,7 +89,7 @@ describe('start-up', () => {
   });
 
   it('reports the screen failure for a missing web view and keeps the bar', () => {
-    leaveOut({ picker: false, webView: true });
+    leaveOut({ chooser: false, webView: true });
     startApp();
 
     expect(reportError).toHaveBeenCalledTimes(1);

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setApplicationTitle } from '../platform/applicationTitle';
-import { removeEarlierPicksWhenIdle } from '../platform/pickCleanup';
+import { setApplicationTitle } from '../platform/webView/applicationTitle';
+import { removeEarlierPicksWhenIdle } from '../platform/uploads/pickCleanup';
 import { firstFrameWindowMetrics } from '../platform/windowMetrics';
 import { Frame } from '../screen/frame/Frame';
 import { WebViewScreen } from '../screen/WebViewScreen';
@@ -24,7 +24,7 @@ export const MyApp = function MyApp() {
 
   return (
     // The first frame draws with the window's insets instead of waiting for
-    // them (on the web too: see platform/windowMetrics.web.ts).
+    // them, in the browser preview too.
     <SafeAreaProvider initialMetrics={firstFrameWindowMetrics}>
       <Frame home={home} />
     </SafeAreaProvider>

@@ -1,5 +1,5 @@
-import { fileChooserSlot } from '../platform/fileChooser';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { fileChooserSlot } from '../platform/uploads/fileChooser';
+import { webViewPlatformSlot } from '../platform/webView/webViewPlatform';
 import { MyApp } from './MyApp';
 
 it('registers both components before it registers the root', () => {

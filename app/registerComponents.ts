@@ -1,11 +1,11 @@
-import { registerDocumentPickerFileChooser } from '../platform/fileChooser';
-import { registerSystemWebViewPlatform } from '../platform/webViewPlatform';
+import { registerFileChooser } from '../platform/uploads/fileChooser';
+import { registerSystemWebViewPlatform } from '../platform/webView/webViewPlatform';
 
 export type ComponentRegistration = { name: string; register: () => void };
 
 /** The platform components, in the order they are registered. */
 export const componentRegistrations: readonly ComponentRegistration[] = [
-  { name: 'expo-document-picker', register: registerDocumentPickerFileChooser },
+  { name: 'expo-document-picker', register: registerFileChooser },
   { name: 'system-web-view', register: registerSystemWebViewPlatform },
 ];
 

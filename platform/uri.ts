@@ -1,6 +1,6 @@
 /**
  * The URI facility: parse an address for loading, and make the `file:` URI
- * of a local path for handing picked files to a page.
+ * of a local path for handing picks to a page.
  */
 
 /** A programming error in the arguments of a call, such as a relative path. */

@@ -4,7 +4,7 @@ import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'reac
 import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
 import type { SystemWebViewCallName } from '../modules/system-web-view';
-import { fileChooserSlot } from '../platform/fileChooser';
+import { fileChooserSlot } from '../platform/uploads/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { flush, reportError, startApp } from '../test/harness';
@@ -166,10 +166,10 @@ describe('the screen', () => {
 });
 
 describe('a native call that fails', () => {
-  const pickNothing = () => fileChooserSlot.register({ pickFiles: async () => null });
+  const chooseNothing = () => fileChooserSlot.register({ chooseFiles: async () => null });
   const raise = {
     fileChooser: () => {
-      pickNothing();
+      chooseNothing();
       fakeSystemWebView.raise({
         kind: 'fileChooser',
         webViewId: 1,

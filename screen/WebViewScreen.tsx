@@ -8,9 +8,9 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportRejection } from '../platform/reportError';
-import type { WebViewController } from '../platform/WebViewController';
+import type { WebViewController } from '../platform/webView/WebViewController';
 import { installFullScreenCallbacks, useFrameStack } from './frame/frameContext';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenErrorBoundary } from '../platform/ScreenErrorBoundary';
 import { TopBar } from './TopBar';
 import { _WebViewScreenState } from './WebViewScreenState';
 
@@ -55,12 +55,14 @@ function hideSplash() {
 function ScreenFrame({ body }: { body?: ReactNode }) {
   const insets = useSafeAreaInsets();
   // The window is edge-to-edge, so the system no longer shrinks it for the
-  // keyboard: the body makes room for the keyboard itself.
+  // keyboard: the body makes room for the keyboard itself. The body is the
+  // preview's main landmark (a <main>), beside the bar's banner.
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} onLayout={hideSplash}>
       <TopBar />
       <KeyboardAvoidingView
         testID="screen-body"
+        role="main"
         behavior="padding"
         style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
       >

@@ -1,9 +1,9 @@
-import type { FileSelectorParams } from '../platform/fileSelector';
+import type { FileSelectorRequest } from '../platform/uploads/fileSelector';
 import { reportRejection } from '../platform/reportError';
 import { parseAddress } from '../platform/uri';
-import { WebViewController } from '../platform/WebViewController';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
-import { openFilePicker } from './fileChooserBridge';
+import { WebViewController } from '../platform/webView/WebViewController';
+import { webViewPlatformSlot } from '../platform/webView/webViewPlatform';
+import { openFileChooser } from './fileChooserBridge';
 import { homePage } from './homePage';
 import { answerFor } from './pageRequestPolicy';
 
@@ -26,8 +26,8 @@ export class _WebViewScreenState {
     this.controller = controller;
   }
 
-  readonly _openFilePicker = (params: FileSelectorParams): Promise<string[]> =>
-    openFilePicker(params);
+  readonly _openFilePicker = (request: FileSelectorRequest): Promise<string[]> =>
+    openFileChooser(request);
 
   /** Runs once, before the screen is first drawn. */
   initState(): void {

@@ -2,10 +2,14 @@ import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
 import { registerComponents } from '../app/registerComponents';
-import { fileChooserSlot, type FileChooser, type PickedFile } from '../platform/fileChooser';
-import { currentRunId } from '../platform/pickFolders';
+import {
+  fileChooserSlot,
+  type FileChooser,
+  type ChosenFile,
+} from '../platform/uploads/fileChooser';
+import { currentRunId } from '../platform/uploads/picks';
 import { pathFromFileUri } from '../platform/uri';
-import { readFileAt, resetDeviceCache, writePickerCopy } from '../test/deviceCache';
+import { readFileAt, resetDeviceCache, writeChooserCopy } from '../test/deviceCache';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { bareController, flush, reportError } from '../test/harness';
 
@@ -13,27 +17,33 @@ jest.mock('expo-file-system', () => jest.requireActual('../test/deviceCache').wi
 
 beforeEach(() => resetDeviceCache());
 
-function picked(name: string, path: string | null): PickedFile {
-  return { name, path, size: 10, identifier: path ? `file://${path}` : `content://picks/${name}` };
+function chosen(name: string, path: string | null): ChosenFile {
+  return {
+    name,
+    path,
+    size: 10,
+    identifier: path ? `file://${path}` : `content://provider/${name}`,
+  };
 }
 
-/** A pick as the document picker gives it: a copy under a random name, holding the display name. */
-function pickedByPicker(name: string): PickedFile {
-  const uri = writePickerCopy(name, `contents of ${name}`);
+/** A chosen file as the chooser gives it: a copy under a random name, holding the display name. */
+function chosenByChooser(name: string): ChosenFile {
+  const uri = writeChooserCopy(name, `contents of ${name}`);
   return { name, path: pathFromFileUri(uri), size: 10, identifier: uri };
 }
 
-/** Starts the app with a chooser that gives this result to every pick. */
-function startWithChooser(result: PickedFile[] | null | Error | (() => PickedFile[])) {
+/** Starts the app with a chooser that gives this result each time it is opened. */
+function startWithChooser(result: ChosenFile[] | null | Error | (() => ChosenFile[])) {
   registerComponents();
   const chooser = {
-    pickFiles: jest.fn<ReturnType<FileChooser['pickFiles']>, Parameters<FileChooser['pickFiles']>>(
-      async () => {
-        if (result instanceof Error) throw result;
-        // The picker writes its copies while the chooser is open.
-        return typeof result === 'function' ? result() : result;
-      },
-    ),
+    chooseFiles: jest.fn<
+      ReturnType<FileChooser['chooseFiles']>,
+      Parameters<FileChooser['chooseFiles']>
+    >(async () => {
+      if (result instanceof Error) throw result;
+      // The chooser writes its copies while it is open.
+      return typeof result === 'function' ? result() : result;
+    }),
   };
   fileChooserSlot.register(chooser);
   render(<MyApp />);
@@ -87,22 +97,22 @@ describe('a page asking for files', () => {
     const chooser = startWithChooser([]);
     chooseFiles(mode);
     await flush();
-    expect(chooser.pickFiles.mock.calls).toEqual([[{ allowMultiple }]]);
+    expect(chooser.chooseFiles.mock.calls).toEqual([[{ allowMultiple }]]);
   });
 
   it.each([
     ['a cancelled chooser', null, []],
     [
-      'picks with local paths, in order',
-      [picked('b.pdf', '/cache/b.pdf'), picked('my photo.jpg', '/cache/my photo.jpg')],
+      'chosen files with local paths, in order',
+      [chosen('b.pdf', '/cache/b.pdf'), chosen('my photo.jpg', '/cache/my photo.jpg')],
       ['file:///cache/b.pdf', 'file:///cache/my%20photo.jpg'],
     ],
     [
-      'picks without a local path left out',
-      [picked('a.pdf', null), picked('b.pdf', '/cache/b.pdf'), picked('c.pdf', null)],
+      'chosen files without a local path left out',
+      [chosen('a.pdf', null), chosen('b.pdf', '/cache/b.pdf'), chosen('c.pdf', null)],
       ['file:///cache/b.pdf'],
     ],
-    ['no pick with a local path', [picked('a.pdf', null), picked('b.pdf', null)], []],
+    ['no chosen file with a local path', [chosen('a.pdf', null), chosen('b.pdf', null)], []],
   ])('answers %s', async (_case, result, uris) => {
     startWithChooser(result);
     const requestId = chooseFiles(1);
@@ -127,7 +137,7 @@ describe('a page asking for files', () => {
     ],
     ['the same name twice', ['scan.pdf', 'scan.pdf'], ['1/scan.pdf', '2/scan.pdf']],
   ])('hands on picks named with %s under those names', async (_case, names, picks) => {
-    startWithChooser(() => names.map(pickedByPicker));
+    startWithChooser(() => names.map(chosenByChooser));
     const requestId = chooseFiles(1);
     await flush();
 
@@ -137,12 +147,12 @@ describe('a page asking for files', () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
-  const chooserFailure = new Error('picker busy');
+  const chooserFailure = new Error('chooser busy');
 
   it.each([
     [
       'an unsupported mode',
-      () => startWithChooser([picked('a.pdf', '/a.pdf')]),
+      () => startWithChooser([chosen('a.pdf', '/a.pdf')]),
       2,
       expect.objectContaining({ code: 'ERR_UNSUPPORTED_FILE_SELECTOR_MODE' }),
     ],
@@ -170,33 +180,33 @@ describe('a page asking for files', () => {
     if (error instanceof Error) expect(reported).toBe(error);
     else expect(reported).toEqual(error);
     // An unsupported mode never opens the chooser.
-    if (mode === 2) expect(chooser?.pickFiles).not.toHaveBeenCalled();
+    if (mode === 2) expect(chooser?.chooseFiles).not.toHaveBeenCalled();
   });
 
   it('answers two open requests each on its own', async () => {
-    let finish: ((files: PickedFile[]) => void)[] = [];
+    let finish: ((files: ChosenFile[]) => void)[] = [];
     registerComponents();
     fileChooserSlot.register({
-      pickFiles: () => new Promise((resolve) => (finish = [...finish, resolve])),
+      chooseFiles: () => new Promise((resolve) => (finish = [...finish, resolve])),
     });
     render(<MyApp />);
 
     const first = chooseFiles(0);
     const second = chooseFiles(0);
     await flush();
-    finish[1]?.([picked('second.pdf', '/second.pdf')]);
+    finish[1]?.([chosen('second.pdf', '/second.pdf')]);
     await flush();
     expect(answerTo(second)).toEqual([['answerFileChooser', { uris: ['file:///second.pdf'] }]]);
     expect(answerTo(first)).toBeUndefined();
 
-    finish[0]?.([picked('first.pdf', '/first.pdf')]);
+    finish[0]?.([chosen('first.pdf', '/first.pdf')]);
     await flush();
     expect(answerTo(first)).toEqual([['answerFileChooser', { uris: ['file:///first.pdf'] }]]);
     expect(fakeSystemWebView.unanswered).toEqual([]);
   });
 
   it('answers with no files for a web view that has no controller', async () => {
-    startWithChooser([picked('a.pdf', '/a.pdf')]);
+    startWithChooser([chosen('a.pdf', '/a.pdf')]);
     await fakeSystemWebView.createWebView(99, []);
     await fakeSystemWebView.setAnswersFileChooser(99, true);
 

@@ -4,8 +4,8 @@ import {
   type PageAnswer,
   type PageRequest,
 } from '../modules/system-web-view';
-import { UnsupportedFileSelectorModeError } from '../platform/fileSelector';
-import type { PageRequestTools } from '../platform/PlatformWebViewController';
+import { UnsupportedFileSelectorModeError } from '../platform/uploads/fileSelector';
+import type { PageRequestTools } from '../platform/webView/PlatformWebViewController';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { bareController, flush, reportError, startApp } from '../test/harness';
 import { answerFor } from './pageRequestPolicy';

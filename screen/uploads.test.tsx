@@ -1,5 +1,5 @@
 // Uploads through the app as it starts on a phone: the real start-up and
-// chooser registration, the document picker's own result, expo-file-system's
+// chooser registration, the chooser library's own result, expo-file-system's
 // classes over its in-memory native module (cache in the device's folder),
 // and the fake native web view.
 import { screen, waitFor } from '@testing-library/react-native';
@@ -7,13 +7,13 @@ import type { DocumentPickerResult } from 'expo-document-picker';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File } from 'expo-file-system';
 
-import { currentRunId } from '../platform/pickFolders';
+import { currentRunId } from '../platform/uploads/picks';
 import {
   cacheFiles,
   readFileAt,
   resetDeviceCache,
   writeCacheFile,
-  writePickerCopy,
+  writeChooserCopy,
 } from '../test/deviceCache';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
 import { flush, reportError, startApp } from '../test/harness';
@@ -30,10 +30,10 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** The picker, when opened, copies one file to its folder and gives it as an asset. */
-function pickerGives(name: string, contents: string, afterCopy: (uri: string) => void = () => {}) {
+/** The chooser library, when opened, copies one file to its folder and gives it as an asset. */
+function chooserGives(name: string, contents: string, afterCopy: (uri: string) => void = () => {}) {
   getDocumentAsync.mockImplementation(async (): Promise<DocumentPickerResult> => {
-    const uri = writePickerCopy(name, contents);
+    const uri = writeChooserCopy(name, contents);
     afterCopy(uri);
     return {
       canceled: false,
@@ -65,19 +65,19 @@ function chooseFile() {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-describe('an upload from the picker to the page', () => {
+describe('an upload from the chooser to the page', () => {
   it("gives the page the pick under its own name, in this run's picks", async () => {
-    let pickerCopy = '';
-    pickerGives('Invoice March.pdf', '%PDF-1.7 March', (uri) => (pickerCopy = uri));
+    let chooserCopy = '';
+    chooserGives('Invoice March.pdf', '%PDF-1.7 March', (uri) => (chooserCopy = uri));
     writeCacheFile('picks/lz3k1-abc/1/old.pdf', 'old');
     startApp();
-    // Start-up's clean-up is over before the user picks.
+    // Start-up's clean-up is over before the user chooses.
     await waitFor(() => expect(cacheFiles()).toEqual([]));
 
     const requestId = chooseFile();
     await flush();
 
-    expect(pickerCopy).toMatch(
+    expect(chooserCopy).toMatch(
       /^file:\/\/\/data\/user\/0\/com\.kelvorn\.ev\/cache\/DocumentPicker\/[0-9a-f-]{36}\.pdf$/,
     );
     const answers = fakeSystemWebView.answers.get(requestId);
@@ -97,14 +97,14 @@ describe('an upload from the picker to the page', () => {
     ]);
     const [uri] = (answers?.[0]?.[1] as { uris: string[] }).uris;
     expect(readFileAt(uri ?? '')).toBe('%PDF-1.7 March');
-    // Moved, not copied: the picker's copy is gone.
-    expect(readFileAt(pickerCopy)).toBeNull();
+    // Moved, not copied: the chooser's copy is gone.
+    expect(readFileAt(chooserCopy)).toBeNull();
     expect(reportError).not.toHaveBeenCalled();
   });
 
   it('answers with no files and reports the error when the move fails, and the input still works', async () => {
     // The copy is gone before it can be moved (the system cleared the cache).
-    pickerGives('Invoice March.pdf', '%PDF-1.7', (uri) => new File(uri).delete());
+    chooserGives('Invoice March.pdf', '%PDF-1.7', (uri) => new File(uri).delete());
     startApp();
 
     const failed = chooseFile();
@@ -114,7 +114,7 @@ describe('an upload from the picker to the page', () => {
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(reportError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
 
-    pickerGives('Invoice April.pdf', '%PDF-1.7 April');
+    chooserGives('Invoice April.pdf', '%PDF-1.7 April');
     const retried = chooseFile();
     await flush();
     expect(fakeSystemWebView.answers.get(retried)).toEqual([
@@ -134,7 +134,7 @@ describe("start-up's clean-up", () => {
   const thisRun = `picks/${currentRunId}/1/sending.pdf`;
   const unrelated = 'http-cache/index';
 
-  it("removes earlier runs' picks and the picker's folder after the first frame, keeping this run's", async () => {
+  it("removes earlier runs' picks and the chooser's folder after the first frame, keeping this run's", async () => {
     for (const path of [...earlierRuns, thisRun, unrelated]) writeCacheFile(path, path);
 
     startApp();

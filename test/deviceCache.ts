@@ -1,6 +1,6 @@
 /**
- * The app's cache folder where Android puts it, for tests that follow a pick
- * from the document picker to the page. expo-file-system's in-memory native
+ * The app's cache folder where Android puts it, for tests that follow a
+ * chosen file from the chooser to the page. expo-file-system's in-memory native
  * module for jest keeps its cache in /mock/cache; with
  *
  *   jest.mock('expo-file-system', () => jest.requireActual('../test/deviceCache').withDeviceCache());
@@ -25,7 +25,7 @@ export function withDeviceCache(): typeof ExpoFileSystem {
 
 const fileSystem = () => jest.requireMock<typeof ExpoFileSystem>('expo-file-system');
 
-/** An empty cache folder: no picks and no picker folder. */
+/** An empty cache folder: no picks and no chooser's folder. */
 export function resetDeviceCache(): void {
   const { Directory } = fileSystem();
   const cache = new Directory(uriOf(deviceCachePath));
@@ -36,10 +36,10 @@ export function resetDeviceCache(): void {
 let copies = 0;
 
 /**
- * What the document picker does for one pick: copies it to its own folder
+ * What the chooser's library does for one chosen file: copies it to its own folder
  * under a random name that keeps only the extension. Gives the copy's URI.
  */
-export function writePickerCopy(displayName: string, contents: string): string {
+export function writeChooserCopy(displayName: string, contents: string): string {
   const { File } = fileSystem();
   copies += 1;
   const dot = displayName.lastIndexOf('.');

@@ -7,8 +7,11 @@ import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
 import { registerComponents } from '../app/registerComponents';
-import type { AnswerFor, PlatformWebViewController } from '../platform/PlatformWebViewController';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import type {
+  AnswerFor,
+  PlatformWebViewController,
+} from '../platform/webView/PlatformWebViewController';
+import { webViewPlatformSlot } from '../platform/webView/webViewPlatform';
 import { answerFor } from '../screen/pageRequestPolicy';
 
 export { reportError } from './reportedErrors';

@@ -1,5 +1,5 @@
-import { fileChooserSlot } from '../platform/fileChooser';
-import { webViewPlatformSlot } from '../platform/webViewPlatform';
+import { fileChooserSlot } from '../platform/uploads/fileChooser';
+import { webViewPlatformSlot } from '../platform/webView/webViewPlatform';
 import { fakeSystemWebView, lookup } from './fakeSystemWebView';
 import { captureReportedErrors } from './reportedErrors';
 

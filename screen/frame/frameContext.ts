@@ -4,7 +4,7 @@
  */
 import { createContext, useContext } from 'react';
 
-import type { PlatformWebViewController } from '../../platform/PlatformWebViewController';
+import type { PlatformWebViewController } from '../../platform/webView/PlatformWebViewController';
 import type { FrameStack } from './frameStack';
 
 export const FrameContext = createContext<FrameStack | null>(null);

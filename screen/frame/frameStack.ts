@@ -12,7 +12,7 @@
  * Whichever comes first ends that request's full screen; the other finds it
  * ended.
  */
-import type { FullScreenCallbacks } from '../../platform/PlatformWebViewController';
+import type { FullScreenCallbacks } from '../../platform/webView/PlatformWebViewController';
 
 export type FramePage =
   | { readonly kind: 'home'; readonly key: string }

@@ -4,12 +4,12 @@
  */
 import type * as DocumentPicker from 'expo-document-picker';
 
-import { ComponentSlot } from './componentSlot';
-import { loadDocumentPicker, type DocumentPickerApi } from './documentPicker';
-import { pathFromFileUri } from './uri';
+import { ComponentSlot } from '../componentSlot';
+import { pathFromFileUri } from '../uri';
+import { loadChooserLibrary, type ChooserLibrary } from './chooserLibrary';
 
-/** One file the user picked. */
-export type PickedFile = {
+/** One file the user chose. */
+export type ChosenFile = {
   /** The file's display name. */
   name: string;
   /** Its local path, when the platform gave a `file:` URI for it. */
@@ -20,31 +20,30 @@ export type PickedFile = {
   identifier: string;
 };
 
-export type PickFilesOptions = {
-  /** Whether the user may pick several files. */
+export type ChooseFilesOptions = {
+  /** Whether the user may choose several files. */
   allowMultiple: boolean;
 };
 
 export interface FileChooser {
-  /** Resolves to the picked files in the order picked, or null when the user cancelled. */
-  pickFiles(options: PickFilesOptions): Promise<PickedFile[] | null>;
+  /** Resolves to the chosen files in the order chosen, or null when the user cancelled. */
+  chooseFiles(options: ChooseFilesOptions): Promise<ChosenFile[] | null>;
 }
 
 export const fileChooserSlot = new ComponentSlot<FileChooser>('file chooser');
 
 /**
- * A chooser over the system document picker. Any type can be picked, and each
- * pick is copied into the app's cache (`DocumentPicker/<uuid>.<ext>`) so that
- * the page can read it by path; the bridge then moves it to a folder of its
- * own under its name (platform/pickFolders.ts). Contents are never read into
- * memory here.
+ * The chooser over expo-document-picker. Any type can be chosen, and the
+ * library copies each chosen file into the app's cache
+ * (`DocumentPicker/<uuid>.<ext>`), so that the page can read it by path.
+ * Contents are never read into memory here.
  */
-export function createDocumentPickerFileChooser(picker: DocumentPickerApi): FileChooser {
+export function createFileChooser(library: ChooserLibrary): FileChooser {
   return {
-    async pickFiles({ allowMultiple }) {
+    async chooseFiles({ allowMultiple }) {
       let result: DocumentPicker.DocumentPickerResult;
       try {
-        result = await picker.getDocumentAsync({
+        result = await library.getDocumentAsync({
           type: '*/*',
           multiple: allowMultiple,
           copyToCacheDirectory: true,
@@ -67,7 +66,7 @@ export function createDocumentPickerFileChooser(picker: DocumentPickerApi): File
   };
 }
 
-/** Start-up: fills the slot with the document picker. Throws when it is not in this build. */
-export function registerDocumentPickerFileChooser(): void {
-  fileChooserSlot.register(createDocumentPickerFileChooser(loadDocumentPicker()));
+/** Start-up: fills the slot with the chooser. Throws when its library is not in this build. */
+export function registerFileChooser(): void {
+  fileChooserSlot.register(createFileChooser(loadChooserLibrary()));
 }

@@ -1,12 +1,13 @@
 /**
- * What a page's file-chooser request carries into the app, and the hook that
+ * The file selector request: what a page's upload field asks for, as the app
+ * reads it from the contract's `FileChooserRequest`, and the hook that
  * answers it with a list of file URIs.
  */
-import { FileChooserMode, type FileChooserRequest } from '../modules/system-web-view';
+import { FileChooserMode, type FileChooserRequest } from '../../modules/system-web-view';
 
 export type FileSelectorMode = 'open' | 'openMultiple' | 'save';
 
-export type FileSelectorParams = {
+export type FileSelectorRequest = {
   mode: FileSelectorMode;
   /** The page's accepted types; the app doesn't filter by them. */
   acceptTypes: readonly string[];
@@ -17,7 +18,7 @@ export type FileSelectorParams = {
 };
 
 /** Answers a file selector request with the chosen files' URIs; empty for none. */
-export type FileSelectorHook = (params: FileSelectorParams) => Promise<string[]>;
+export type FileSelectorHook = (request: FileSelectorRequest) => Promise<string[]>;
 
 export class UnsupportedFileSelectorModeError extends Error {
   override name = 'UnsupportedFileSelectorModeError';
@@ -30,8 +31,8 @@ const modes = new Map<number, FileSelectorMode>([
   [FileChooserMode.save, 'save'],
 ]);
 
-/** Builds the request; throws `UnsupportedFileSelectorModeError` for any other mode. */
-export function fileSelectorParamsFrom(request: FileChooserRequest): FileSelectorParams {
+/** Reads the request; throws `UnsupportedFileSelectorModeError` for a mode not in `modes`. */
+export function fileSelectorRequestFrom(request: FileChooserRequest): FileSelectorRequest {
   const mode = modes.get(request.mode);
   if (mode === undefined) {
     throw new UnsupportedFileSelectorModeError(

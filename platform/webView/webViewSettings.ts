@@ -1,4 +1,4 @@
-import type { WebViewSetting } from '../modules/system-web-view';
+import type { WebViewSetting } from '../../modules/system-web-view';
 
 /**
  * The settings every web view is created with, applied in this order. Pages

@@ -13,10 +13,10 @@ import {
   safeAnswerTo,
   type PageEvent,
   type SystemWebViewComponents,
-} from '../modules/system-web-view';
-import { ComponentSlot } from './componentSlot';
+} from '../../modules/system-web-view';
+import { ComponentSlot } from '../componentSlot';
 import { PlatformWebViewController, sendAnswer, type AnswerFor } from './PlatformWebViewController';
-import { reportRejection } from './reportError';
+import { reportRejection } from '../reportError';
 
 export class SystemWebViewPlatform {
   private readonly controllers = new Map<number, PlatformWebViewController>();

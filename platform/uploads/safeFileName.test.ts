@@ -69,7 +69,7 @@ describe('safeFileName', () => {
 
 // The tester picks these files on a phone and matches the page's lines against the checklist.
 describe('the upload test files in docs/device-pages', () => {
-  const docs = path.join(__dirname, '../docs');
+  const docs = path.join(__dirname, '../../docs');
   const names = fs.readdirSync(path.join(docs, 'device-pages/upload-files'));
   const checklist = fs.readFileSync(path.join(docs, 'device-check.md'), 'utf8');
 

@@ -1,18 +1,19 @@
 /**
- * Where picked files are kept. The document picker copies each pick to
+ * The picks: the app's own copies of the chosen files, which it hands to the
+ * page. The chooser copies each chosen file to
  * `<cache>/DocumentPicker/<uuid>.<ext>`, and for a `file:` URI the web engine
- * gives the site the path's last segment as the file's name. So each pick is
+ * gives the site the path's last segment as the file's name. So each copy is
  * moved (not copied again: a large video must not take twice the space) to
  * `<cache>/picks/<run id>/<n>/<safe name>`, a folder of its own, where two
  * picks with the same name both keep it. The picks of earlier runs, and
- * whatever the picker left behind, are removed after start-up.
+ * whatever the chooser left behind, are removed after start-up.
  */
+import { reportError } from '../reportError';
 import type { CacheFiles } from './cacheFiles';
-import { reportError } from './reportError';
 import { safeFileName } from './safeFileName';
 
-/** The folder in the cache that the document picker copies picks into. */
-const pickerFolderName = 'DocumentPicker';
+/** The folder in the cache that the chooser copies chosen files into. */
+const chooserFolderName = 'DocumentPicker';
 /** The folder in the cache that holds one folder of picks for each run. */
 const picksFolderName = 'picks';
 
@@ -21,10 +22,10 @@ export const currentRunId = `${Date.now().toString(36)}-${Math.random().toString
 
 const isInside = (path: string, folder: string) => path.startsWith(`${folder}/`);
 
-export class PickFolders {
+export class Picks {
   private cacheFiles: CacheFiles | undefined;
   private picksKept = 0;
-  private picksUnderWay = 0;
+  private choosersOpen = 0;
 
   /** `files` is called once, when the cache is first needed. */
   constructor(
@@ -38,28 +39,28 @@ export class PickFolders {
   }
 
   /**
-   * Runs one pick, from opening the chooser to the last move. Meanwhile the
-   * picker's folder is not removed, since the picker may be writing a copy
+   * Runs `choose`, from opening the chooser to the last move. Meanwhile the
+   * chooser's folder is not removed, since the chooser may be writing a copy
    * there that is about to be moved.
    */
-  async whilePicking<T>(pick: () => Promise<T>): Promise<T> {
-    this.picksUnderWay += 1;
+  async whileChoosing<T>(choose: () => Promise<T>): Promise<T> {
+    this.choosersOpen += 1;
     try {
-      return await pick();
+      return await choose();
     } finally {
-      this.picksUnderWay -= 1;
+      this.choosersOpen -= 1;
     }
   }
 
   /**
-   * Moves the picker's copy into a new folder of this run, under the pick's
-   * display name made safe, and gives its new path. A file outside the
-   * picker's folder is not the picker's copy, so it is left where it is and
-   * its path is given back. Rejects when the move fails.
+   * Moves the chooser's copy at `path` into a new folder of this run, under
+   * the display name made safe, and gives the pick's path. A file outside
+   * the chooser's folder is not the chooser's copy, so it is left where it is
+   * and its path is given back. Rejects when the move fails.
    */
   async keep(path: string, displayName: string): Promise<string> {
     const { cachePath } = this.cache;
-    if (!isInside(path, `${cachePath}/${pickerFolderName}`)) return path;
+    if (!isInside(path, `${cachePath}/${chooserFolderName}`)) return path;
     this.picksKept += 1;
     const folder = `${cachePath}/${picksFolderName}/${this.runId}/${this.picksKept}`;
     this.cache.createFolder(folder);
@@ -69,9 +70,9 @@ export class PickFolders {
   }
 
   /**
-   * Removes the folders of earlier runs' picks and the picker's folder. This
+   * Removes the folders of earlier runs' picks and the chooser's folder. This
    * run's folder stays, since a page may still be sending what is in it; the
-   * picker's folder stays while a pick is under way. A folder that can't be
+   * chooser's folder stays while a chooser is open. A folder that can't be
    * removed is reported and the rest still go.
    */
   removeEarlierRuns(): void {
@@ -81,8 +82,10 @@ export class PickFolders {
       .listFolders(picks)
       .filter((run) => run !== this.runId)
       .map((run) => `${picks}/${run}`);
-    const picker = `${cachePath}/${pickerFolderName}`;
-    if (this.picksUnderWay === 0 && this.cache.folderExists(picker)) doomed.push(picker);
+    const chooserFolder = `${cachePath}/${chooserFolderName}`;
+    if (this.choosersOpen === 0 && this.cache.folderExists(chooserFolder)) {
+      doomed.push(chooserFolder);
+    }
 
     for (const folder of doomed) {
       try {
@@ -94,8 +97,8 @@ export class PickFolders {
   }
 }
 
-/** The app's pick folders. expo-file-system is loaded when first needed, not at start-up. */
-export const appPickFolders = new PickFolders(() => {
+/** The app's picks. expo-file-system is loaded when first needed, not at start-up. */
+export const appPicks = new Picks(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createExpoCacheFiles }: typeof import('./cacheFiles') = require('./cacheFiles');
   return createExpoCacheFiles();

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { reportError } from '../platform/reportError';
+import { reportError } from './reportError';
 
 type Props = { fallback: ReactNode; children: ReactNode };
 

@@ -7,7 +7,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { fileUriFromPath, pathFromFileUri } from './uri';
+import { fileUriFromPath, pathFromFileUri } from '../uri';
 
 export interface CacheFiles {
   /** The app's cache folder: an absolute path, without a trailing slash. */

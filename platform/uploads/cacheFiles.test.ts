@@ -3,7 +3,7 @@
 import { Directory, File } from 'expo-file-system';
 
 import { createExpoCacheFiles } from './cacheFiles';
-import { fileUriFromPath } from './uri';
+import { fileUriFromPath } from '../uri';
 
 const files = createExpoCacheFiles();
 const root = `${files.cachePath}/adapter-test`;

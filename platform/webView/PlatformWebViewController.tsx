@@ -15,10 +15,10 @@ import {
   type PageEvent,
   type SystemWebViewComponents,
   type SystemWebViewModule,
-} from '../modules/system-web-view';
-import type { FileSelectorHook } from './fileSelector';
-import { reportError, reportRejection } from './reportError';
-import type { Address } from './uri';
+} from '../../modules/system-web-view';
+import type { FileSelectorHook } from '../uploads/fileSelector';
+import { reportError, reportRejection } from '../reportError';
+import type { Address } from '../uri';
 import { webViewSettings } from './webViewSettings';
 
 /** Scripts run without restriction; the app never switches them off. */

@@ -1,4 +1,4 @@
-import { reportRejection } from './reportError';
+import { reportRejection } from '../reportError';
 import { webViewPlatformSlot } from './webViewPlatform';
 
 /**

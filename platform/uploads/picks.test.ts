@@ -3,9 +3,9 @@
 import { Directory, File } from 'expo-file-system';
 
 import { createExpoCacheFiles } from './cacheFiles';
-import { PickFolders } from './pickFolders';
-import { reportError } from '../test/reportedErrors';
-import { fileUriFromPath } from './uri';
+import { Picks } from './picks';
+import { reportError } from '../../test/reportedErrors';
+import { fileUriFromPath } from '../uri';
 
 const cache = '/mock/cache';
 
@@ -18,15 +18,15 @@ function writeFile(path: string, text: string) {
 }
 
 let copies = 0;
-/** What the document picker leaves for one pick: a copy under a random name. */
-function pickerCopy(text: string, extension = 'pdf') {
+/** What the chooser leaves for one chosen file: a copy under a random name. */
+function chooserCopy(text: string, extension = 'pdf') {
   copies += 1;
   const path = `${cache}/DocumentPicker/0b8e6c1a-77d2-4f4e-9a51-${String(copies).padStart(12, '0')}.${extension}`;
   writeFile(path, text);
   return path;
 }
 
-const folders = () => new PickFolders(() => createExpoCacheFiles(), 'this-run');
+const newPicks = () => new Picks(() => createExpoCacheFiles(), 'this-run');
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -36,10 +36,10 @@ afterEach(() => {
 });
 
 describe('keeping a pick', () => {
-  it('moves the picker copy into a folder of its own under its display name', async () => {
-    const copy = pickerCopy('March');
+  it("moves the chooser's copy into a folder of its own under its display name", async () => {
+    const copy = chooserCopy('March');
 
-    const kept = await folders().keep(copy, 'Invoice March.pdf');
+    const kept = await newPicks().keep(copy, 'Invoice March.pdf');
 
     expect(kept).toBe(`${cache}/picks/this-run/1/Invoice March.pdf`);
     expect(fileAt(kept).textSync()).toBe('March');
@@ -47,9 +47,9 @@ describe('keeping a pick', () => {
   });
 
   it('keeps two picks with the same name, each in its own folder', async () => {
-    const picks = folders();
-    const first = await picks.keep(pickerCopy('front'), 'scan.pdf');
-    const second = await picks.keep(pickerCopy('back'), 'scan.pdf');
+    const picks = newPicks();
+    const first = await picks.keep(chooserCopy('front'), 'scan.pdf');
+    const second = await picks.keep(chooserCopy('back'), 'scan.pdf');
 
     expect([first, second]).toEqual([
       `${cache}/picks/this-run/1/scan.pdf`,
@@ -59,24 +59,24 @@ describe('keeping a pick', () => {
   });
 
   it('keeps a name that climbs inside its own folder', async () => {
-    const kept = await folders().keep(pickerCopy('x'), '../../../databases/app.db');
+    const kept = await newPicks().keep(chooserCopy('x'), '../../../databases/app.db');
     expect(kept).toBe(`${cache}/picks/this-run/1/.._.._.._databases_app.db`);
     expect(fileAt(kept).exists).toBe(true);
   });
 
-  it('leaves a file outside the picker folder where it is', async () => {
+  it("leaves a file outside the chooser's folder where it is", async () => {
     writeFile(`${cache}/Downloads/report.pdf`, 'mine');
-    const kept = await folders().keep(`${cache}/Downloads/report.pdf`, 'Report.pdf');
+    const kept = await newPicks().keep(`${cache}/Downloads/report.pdf`, 'Report.pdf');
 
     expect(kept).toBe(`${cache}/Downloads/report.pdf`);
     expect(fileAt(kept).textSync()).toBe('mine');
     expect(folderAt(`${cache}/picks`).exists).toBe(false);
   });
 
-  it('rejects when the picker copy is gone', async () => {
-    const copy = pickerCopy('x');
+  it("rejects when the chooser's copy is gone", async () => {
+    const copy = chooserCopy('x');
     fileAt(copy).delete();
-    await expect(folders().keep(copy, 'a.pdf')).rejects.toThrow();
+    await expect(newPicks().keep(copy, 'a.pdf')).rejects.toThrow();
   });
 });
 
@@ -91,9 +91,9 @@ describe('removing earlier runs', () => {
 
   const left = () => createExpoCacheFiles().listFolders(`${cache}/picks`).sort();
 
-  it("removes earlier runs' picks and the picker folder, and keeps this run's", () => {
+  it("removes earlier runs' picks and the chooser's folder, and keeps this run's", () => {
     earlierRuns();
-    folders().removeEarlierRuns();
+    newPicks().removeEarlierRuns();
 
     expect(left()).toEqual(['this-run']);
     expect(fileAt(`${cache}/picks/this-run/1/sending.pdf`).textSync()).toBe('now');
@@ -101,34 +101,36 @@ describe('removing earlier runs', () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
-  it('keeps the picker folder while a pick is under way', async () => {
+  it("keeps the chooser's folder while a chooser is open", async () => {
     earlierRuns();
-    const picks = folders();
-    let finishPick = () => {};
-    const pick = picks.whilePicking(() => new Promise<void>((resolve) => (finishPick = resolve)));
+    const picks = newPicks();
+    let finishChoosing = () => {};
+    const choosing = picks.whileChoosing(
+      () => new Promise<void>((resolve) => (finishChoosing = resolve)),
+    );
 
     picks.removeEarlierRuns();
     expect(fileAt(`${cache}/DocumentPicker/left-over.pdf`).exists).toBe(true);
     expect(left()).toEqual(['this-run']);
 
-    finishPick();
-    await pick;
+    finishChoosing();
+    await choosing;
     picks.removeEarlierRuns();
     expect(folderAt(`${cache}/DocumentPicker`).exists).toBe(false);
   });
 
-  it('lets the picker folder go once a failed pick is over', async () => {
+  it("lets the chooser's folder go once a failed chooser is closed", async () => {
     writeFile(`${cache}/DocumentPicker/left-over.pdf`, 'left');
-    const picks = folders();
+    const picks = newPicks();
     const failure = new Error('Failed to move');
-    await expect(picks.whilePicking(() => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(picks.whileChoosing(() => Promise.reject(failure))).rejects.toBe(failure);
 
     picks.removeEarlierRuns();
     expect(folderAt(`${cache}/DocumentPicker`).exists).toBe(false);
   });
 
   it('does nothing when there is nothing to remove', () => {
-    folders().removeEarlierRuns();
+    newPicks().removeEarlierRuns();
     expect(folderAt(`${cache}/picks`).exists).toBe(false);
     expect(reportError).not.toHaveBeenCalled();
   });
@@ -142,7 +144,7 @@ describe('removing earlier runs', () => {
       remove.call(this);
     });
 
-    folders().removeEarlierRuns();
+    newPicks().removeEarlierRuns();
 
     expect(left()).toEqual(['lz3k1-abc', 'this-run']);
     expect(folderAt(`${cache}/DocumentPicker`).exists).toBe(false);

@@ -1,23 +1,23 @@
 import type { DocumentPickerResult } from 'expo-document-picker';
 
-import { createDocumentPickerFileChooser } from './fileChooser';
+import { createFileChooser } from './fileChooser';
 
 function chooserReturning(result: DocumentPickerResult | Error) {
   const getDocumentAsync = jest.fn(async () => {
     if (result instanceof Error) throw result;
     return result;
   });
-  return { chooser: createDocumentPickerFileChooser({ getDocumentAsync }), getDocumentAsync };
+  return { chooser: createFileChooser({ getDocumentAsync }), getDocumentAsync };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the document picker chooser', () => {
+describe('the file chooser over expo-document-picker', () => {
   it.each([true, false])(
     'asks for any type, copied to the cache, never read (multiple: %s)',
     async (allowMultiple) => {
       const { chooser, getDocumentAsync } = chooserReturning({ canceled: true, assets: null });
-      await chooser.pickFiles({ allowMultiple });
+      await chooser.chooseFiles({ allowMultiple });
       expect(getDocumentAsync).toHaveBeenCalledWith({
         type: '*/*',
         multiple: allowMultiple,
@@ -29,10 +29,10 @@ describe('the document picker chooser', () => {
 
   it('gives null when the user cancels', async () => {
     const { chooser } = chooserReturning({ canceled: true, assets: null });
-    await expect(chooser.pickFiles({ allowMultiple: false })).resolves.toBeNull();
+    await expect(chooser.chooseFiles({ allowMultiple: false })).resolves.toBeNull();
   });
 
-  it('gives each pick with its decoded local path, in order', async () => {
+  it('gives each chosen file with its decoded local path, in order', async () => {
     const { chooser } = chooserReturning({
       canceled: false,
       assets: [
@@ -45,7 +45,7 @@ describe('the document picker chooser', () => {
         { name: 'photo.jpg', uri: 'content://media/external/images/7', lastModified: 0 },
       ],
     });
-    await expect(chooser.pickFiles({ allowMultiple: true })).resolves.toEqual([
+    await expect(chooser.chooseFiles({ allowMultiple: true })).resolves.toEqual([
       {
         name: 'my report.pdf',
         path: '/data/cache/my report.pdf',
@@ -61,12 +61,12 @@ describe('the document picker chooser', () => {
     ]);
   });
 
-  it('prints one line when the picker fails, and passes the failure on', async () => {
+  it('prints one line when the library fails, and passes the failure on', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const failure = new Error('Different document picking in progress');
     const { chooser } = chooserReturning(failure);
 
-    await expect(chooser.pickFiles({ allowMultiple: false })).rejects.toBe(failure);
+    await expect(chooser.chooseFiles({ allowMultiple: false })).rejects.toBe(failure);
     expect(log.mock.calls).toEqual([
       ['The file chooser failed: Different document picking in progress'],
     ]);

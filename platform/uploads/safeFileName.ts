@@ -1,7 +1,7 @@
 /**
- * The name a picked file is kept under in the cache. The web engine gives a
- * site a `file:` URI's last path segment as the file's name, so the pick is
- * stored under its display name, made safe to be one segment of a path.
+ * The name a pick is kept under in the cache. The web engine gives a site a
+ * `file:` URI's last path segment as the file's name, so the pick is stored
+ * under the chosen file's display name, made safe to be one segment of a path.
  */
 
 /** ext4 allows 255 bytes in a name; the rest is headroom. */

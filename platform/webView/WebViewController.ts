@@ -1,5 +1,5 @@
 import type { JavaScriptMode, PlatformWebViewController } from './PlatformWebViewController';
-import { ArgumentError, type Address } from './uri';
+import { ArgumentError, type Address } from '../uri';
 
 /** The app's handle to one web view, over its platform controller. */
 export class WebViewController {

@@ -3,8 +3,8 @@
  * thread is idle after the first frame, so the listing and deleting (sync
  * calls) and loading expo-file-system stay off the path to that frame.
  */
-import { appPickFolders, type PickFolders } from './pickFolders';
-import { reportError } from './reportError';
+import { reportError } from '../reportError';
+import { appPicks, type Picks } from './picks';
 
 // Idle callbacks are the device's; jest has none, so a timer stands in.
 function whenIdle(task: () => void): void {
@@ -13,10 +13,10 @@ function whenIdle(task: () => void): void {
 }
 
 /** Schedules the removal of earlier runs' picks. Never throws: failures are reported. */
-export function removeEarlierPicksWhenIdle(pickFolders: PickFolders = appPickFolders): void {
+export function removeEarlierPicksWhenIdle(picks: Picks = appPicks): void {
   whenIdle(() => {
     try {
-      pickFolders.removeEarlierRuns();
+      picks.removeEarlierRuns();
     } catch (error) {
       reportError(error);
     }

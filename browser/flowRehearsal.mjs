@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import YAML from 'yaml';
+import { LineCounter, parseAllDocuments } from 'yaml';
 
 import { root } from './harness.mjs';
 
@@ -97,15 +97,21 @@ function selector(raw, env) {
 }
 
 /**
- * A flow's steps, sub-flows and conditional blocks inlined, each with where it was written.
+ * A flow's steps, sub-flows and conditional blocks inlined, each with where it was written
+ * (`via` names the runFlow that reached this file).
  * Each step is { kind, selector?, timeout?, text?, link?, stopApp?, clearState?, at }.
  */
-export function readSteps(file, env = {}) {
-  const documents = YAML.parseAllDocuments(fs.readFileSync(file, 'utf8')).map((d) => d.toJS());
-  const commands = documents.at(-1) ?? [];
+export function readSteps(file, env = {}, via = '') {
+  const lineCounter = new LineCounter();
+  const documents = parseAllDocuments(fs.readFileSync(file, 'utf8'), { lineCounter });
+  const commands = documents.at(-1);
   const name = path.relative(flowsFolder, file);
-  return commands.flatMap((command, index) =>
-    stepsOf(command, { file, env, at: `${name}, command ${index + 1}` }),
+  return (commands.contents?.items ?? []).flatMap((item) =>
+    stepsOf(item.toJSON(), {
+      file,
+      env,
+      at: `${via}${name}:${lineCounter.linePos(item.range[0]).line}`,
+    }),
   );
 }
 
@@ -141,7 +147,10 @@ function stepsOf(command, { file, env, at }) {
     case 'pressKey':
       return step({ kind: String(value).toLowerCase() });
     case 'openLink':
-      return step({ kind: 'openLink', link: substitute(value?.link ?? value, env) });
+      return step({
+        kind: 'openLink',
+        link: substitute(typeof value === 'string' ? value : value.link, env),
+      });
     case 'runFlow': {
       const spec = typeof value === 'string' ? { file: value } : value;
       const inner = {
@@ -152,11 +161,9 @@ function stepsOf(command, { file, env, at }) {
       };
       // A conditional block is played whole: its steps must stand wherever it may run.
       if (spec.commands) {
-        return spec.commands.flatMap((c, i) =>
-          stepsOf(c, { file, env: inner, at: `${at}, block ${i + 1}` }),
-        );
+        return spec.commands.flatMap((c) => stepsOf(c, { file, env: inner, at }));
       }
-      return readSteps(path.resolve(path.dirname(file), spec.file), inner);
+      return readSteps(path.resolve(path.dirname(file), spec.file), inner, `${at} › `);
     }
     case 'takeScreenshot':
     case 'waitForAnimationToEnd':
@@ -219,8 +226,9 @@ async function contextId(context) {
 }
 
 /**
- * Plays one flow in `context` (a fresh browser context) against the device pages at `origin`;
- * resolves with the problems found, each naming its step.
+ * Plays one flow (its file name in .maestro) in `browser` against the device pages at
+ * `origin`, in contexts from `newContext(browser)` (a fresh one for each start with its state
+ * cleared); resolves with the problems found, each naming its step.
  */
 export async function rehearse(flow, { browser, origin, newContext }) {
   const problems = [];
@@ -255,12 +263,13 @@ export async function rehearse(flow, { browser, origin, newContext }) {
       context = await newContext(browser);
       // The app refuses every permission a page asks for: Chromium is told to do the same.
       const cdp = await browser.newBrowserCDPSession();
+      const browserContextId = await contextId(context);
       for (const name of ['camera', 'microphone', 'geolocation']) {
         await cdp.send('Browser.setPermission', {
           permission: { name },
           setting: 'denied',
           origin,
-          browserContextId: await contextId(context),
+          browserContextId,
         });
       }
       await cdp.detach();

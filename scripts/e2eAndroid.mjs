@@ -34,7 +34,7 @@ const buildHelp = [
 class RunnerError extends Error {}
 
 /** Runs a short command; its result, or a RunnerError that says what is missing. */
-function run(command, args, missing) {
+function run(command, args, missing = `${command} is not on PATH.`) {
   const result = spawnSync(command, args, { encoding: 'utf8', timeout: 120_000 });
   if (result.error?.code === 'ENOENT') throw new RunnerError(missing);
   if (result.error) throw new RunnerError(`${command} ${args.join(' ')}: ${result.error.message}`);
@@ -134,7 +134,7 @@ async function main(argv) {
     'adb is not on PATH: install the Android SDK\'s platform-tools and put its folder on PATH (docs/device-check.md, "The emulators").',
   );
   const serial = pickDevice(listedDevices(run('adb', ['devices']).stdout ?? ''));
-  const adb = (...args) => run('adb', ['-s', serial, ...args], 'adb is not on PATH.');
+  const adb = (...args) => run('adb', ['-s', serial, ...args]);
   if (apk && !fs.existsSync(apk)) throw new RunnerError(`No APK at ${apk}.\n${buildHelp}`);
   if (!apk && !/^package:/m.test(adb('shell', 'pm', 'path', qaAppId).stdout ?? '')) {
     throw new RunnerError(`The QA build (${qaAppId}) is not on ${serial}.\n${buildHelp}`);

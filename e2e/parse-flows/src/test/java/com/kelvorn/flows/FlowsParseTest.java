@@ -28,7 +28,7 @@ import org.junit.runners.Parameterized.Parameters;
 @RunWith(Parameterized.class)
 public class FlowsParseTest {
   static final String APP_ID = "com.kelvorn.ev.qa";
-  static final Path FLOWS = Paths.get(System.getProperty("flows.dir"));
+  static final Path FLOWS = Paths.get(System.getProperty("flows.dir")).toAbsolutePath().normalize();
 
   /** Every YAML file under .maestro, the shared sub-flows included, but config.yaml. */
   @Parameters(name = "{0}")

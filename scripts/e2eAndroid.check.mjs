@@ -325,3 +325,14 @@ test('each expected logcat line is counted once, with alternatives and repeats',
     ['B'],
   );
 });
+
+test('the README and the checklist name the Maestro version the flows are parsed with', () => {
+  for (const file of ['README.md', 'docs/device-check.md']) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    const named = [...text.matchAll(/Maestro(?: CLI)? (\d+\.\d+\.\d+)/g)].map(
+      ([, version]) => version,
+    );
+    assert.ok(named.length > 0, `${file} names no Maestro version`);
+    assert.deepEqual([...new Set(named)], [maestroVersion], file);
+  }
+});

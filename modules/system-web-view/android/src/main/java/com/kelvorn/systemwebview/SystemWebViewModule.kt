@@ -12,15 +12,20 @@ import androidx.lifecycle.LifecycleOwner
 import com.kelvorn.systemwebview.core.EngineWarmUp
 import com.kelvorn.systemwebview.core.PageEventSink
 import com.kelvorn.systemwebview.core.PageEvents
+import com.kelvorn.systemwebview.core.WebViewCoreException
 import com.kelvorn.systemwebview.core.WebViewRegistry
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
 
 /**
  * The app's own system web view module; src/SystemWebView.types.ts declares every call, event and
  * payload. The core (./core) holds the engine's objects and carries out the app's answers; this
- * file only connects it to Expo. Every call runs on the main thread, where WebView must be used,
+ * file only connects it to Expo, through the core's registry alone, with the records the calls take
+ * and the errors they reject with. Every call runs on the main thread, where WebView must be used,
  * in the order the app makes them.
  */
 class SystemWebViewModule : Module() {
@@ -53,15 +58,15 @@ class SystemWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerFileChooser") { requestId: Int, answer: FileChooserAnswer ->
-      webViews.pending.answerFileChooser(requestId, answer.uris)
+      webViews.answerFileChooser(requestId, answer.uris)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerPermissionRequest") { requestId: Int ->
-      webViews.pending.answerPermissionRequest(requestId)
+      webViews.answerPermissionRequest(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("answerGeolocationPrompt") { requestId: Int ->
-      webViews.pending.answerGeolocationPrompt(requestId)
+      webViews.answerGeolocationPrompt(requestId)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("closeCustomView") { requestId: Int ->
@@ -77,11 +82,11 @@ class SystemWebViewModule : Module() {
       Name("SystemWebView")
 
       Prop("webViewId") { host: SystemWebViewHost, webViewId: Int ->
-        webViews.hosts.attach(host, webViewId)
+        webViews.attachHost(host, webViewId)
       }
 
       OnViewDestroys { host: SystemWebViewHost ->
-        webViews.hosts.close(host)
+        webViews.closeHost(host)
       }
     }
 
@@ -89,11 +94,11 @@ class SystemWebViewModule : Module() {
       Name("SystemFullScreenView")
 
       Prop("requestId") { host: SystemFullScreenViewHost, requestId: Int ->
-        webViews.hosts.showFullScreen(host, requestId)
+        webViews.showFullScreen(host, requestId)
       }
 
       OnViewDestroys { host: SystemFullScreenViewHost ->
-        webViews.hosts.close(host)
+        webViews.closeHost(host)
       }
     }
 
@@ -146,3 +151,24 @@ class SystemWebViewModule : Module() {
       }
   }
 }
+
+// The answers of src/SystemWebView.types.ts; the page events are built in core/PageEvents.kt.
+
+/** `FileChooserAnswer`: no URIs (or a missing field) means no files. */
+internal class FileChooserAnswer : Record {
+  @Field val uris: List<String> = emptyList()
+}
+
+internal class NoActivityException :
+  CodedException("ERR_NO_ACTIVITY", "There is no current activity", null)
+
+/** The core's failure, rejected with the core's own code. */
+internal class WebViewException(e: WebViewCoreException) : CodedException(e.code, e.message, e)
+
+/** Runs a call into the core, so that its failures reach JavaScript with their codes. */
+internal inline fun <T> coded(call: () -> T): T =
+  try {
+    call()
+  } catch (e: WebViewCoreException) {
+    throw WebViewException(e)
+  }

@@ -9,13 +9,13 @@ import android.webkit.WebChromeClient
  * it, the host that draws it, and its one end, [close]. Every way it ends is a call to [close]: the app
  * closes it, the page leaves it, its host goes, its web view's entry closes (with its Activity, with
  * the module, or when the renderer is lost), or the app can't be told it began. The chrome client, the
- * hosts and the app hand it what they have and keep no copy. Its request id comes from [newRequestId],
- * the counter every held callback shares, so no id names two requests. Used on the main thread only.
+ * registry and the app hand it what they have and keep no copy. Its request id comes from [requestIds],
+ * the counter the held callbacks take theirs from too. Used on the main thread only.
  */
 internal class FullScreen(
   private val webViewId: Int,
   private val events: PageEventSink,
-  private val newRequestId: () -> Int
+  private val requestIds: RequestIds
 ) {
   private class Showing(val requestId: Int, val view: View, val callback: WebChromeClient.CustomViewCallback) {
     var host: ViewGroup? = null
@@ -39,7 +39,7 @@ internal class FullScreen(
       settleSafely(callback)
       return
     }
-    val requestId = newRequestId()
+    val requestId = requestIds.next()
     showing = Showing(requestId, view, callback)
     // Whoever cannot be told will never close it.
     if (!events.trySend { PageEvents.showCustomView(webViewId, requestId) }) close()

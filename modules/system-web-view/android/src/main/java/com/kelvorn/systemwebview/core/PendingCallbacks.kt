@@ -1,7 +1,6 @@
 package com.kelvorn.systemwebview.core
 
 import android.net.Uri
-import android.util.Log
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
@@ -31,20 +30,16 @@ internal sealed class PendingCallback(val webViewId: Int) {
 }
 
 /**
- * The callbacks owed an answer, keyed by a request id allocated here. Every path out removes the
+ * The callbacks owed an answer, keyed by a request id from [requestIds]. Every path out removes the
  * entry before touching the callback, so a callback is completed at most once, and nothing is
  * left behind: whatever is not answered is settled with its default when its web view goes.
  * Used on the main thread only.
  */
-internal class PendingCallbacks {
+internal class PendingCallbacks(private val requestIds: RequestIds) {
   private val held = mutableMapOf<Int, PendingCallback>()
-  private var lastRequestId = 0
-
-  /** The next request id; a page's full screen takes its id here too, so no id names two requests. */
-  fun newRequestId(): Int = ++lastRequestId
 
   fun hold(callback: PendingCallback): Int {
-    val requestId = newRequestId()
+    val requestId = requestIds.next()
     held[requestId] = callback
     return requestId
   }
@@ -88,17 +83,3 @@ internal class PendingCallbacks {
 
 internal fun settleWithDefault(callback: PendingCallback) =
   settleGuarded(callback::class.java.simpleName, callback::settleWithDefault)
-
-/**
- * Settles a callback of [kind] by [settle]. One that throws (the engine's file-chooser callback does
- * on a second completion) must not keep the others from being settled, nor escape from the engine's
- * or the Activity's callback that settles it, which would take the app down.
- */
-@Suppress("TooGenericExceptionCaught")
-internal fun settleGuarded(kind: String, settle: () -> Unit) {
-  try {
-    settle()
-  } catch (e: RuntimeException) {
-    Log.w(TAG, "Could not settle a $kind callback", e)
-  }
-}

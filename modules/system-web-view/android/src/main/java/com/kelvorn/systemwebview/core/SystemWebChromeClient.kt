@@ -22,16 +22,18 @@ internal class SystemWebChromeClient(
   private val pending: PendingCallbacks,
   private val events: PageEventSink,
   private val windows: NewWindows,
-  private val fullScreen: FullScreen,
-  private val answersFileChooser: () -> Boolean
+  private val fullScreen: FullScreen
 ) : WebChromeClient() {
+  /** Off until the app says it answers file choosers: the engine then answers them with no files. */
+  var answersFileChooser = false
+
   override fun onShowFileChooser(
     webView: WebView?,
     filePathCallback: ValueCallback<Array<Uri>>?,
     fileChooserParams: WebChromeClient.FileChooserParams?
   ): Boolean {
     // Declining lets the engine complete the request with no files itself.
-    if (!answersFileChooser() || filePathCallback == null || fileChooserParams == null) return false
+    if (!answersFileChooser || filePathCallback == null || fileChooserParams == null) return false
     val requestId = pending.hold(PendingCallback.FileChooser(webViewId, filePathCallback))
     send(requestId) { PageEvents.fileChooser(webViewId, requestId, fileChooserParams) }
     // Held, so true whatever happened above: false now would answer the callback a second time.

@@ -2,11 +2,27 @@ package com.kelvorn.systemwebview.core
 
 import android.annotation.SuppressLint
 import android.app.Activity
+import android.content.Context
 import android.net.Uri
+import android.os.Handler
 import android.util.Log
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
+
+/**
+ * What every web view entry is made with and reports to: the module's view factory, clock
+ * (milliseconds) and main-thread handler, the sink its page events go to, the request ids, and the
+ * callbacks held for the app. Tests replace the first three.
+ */
+internal class WebViewTools(
+  val newWebView: (Context) -> WebView,
+  val clock: () -> Long,
+  val handler: Handler,
+  val events: PageEventSink,
+  val requestIds: RequestIds,
+  val pending: PendingCallbacks
+)
 
 /** The address to reload after a lost renderer; headers only go with the address they came with. */
 internal class PageAddress(val url: String, val headers: Map<String, String>)
@@ -31,7 +47,6 @@ internal class WebViewEntry(
   /** Null once closed, or once its renderer was lost and no fresh one could be built. */
   var webView: WebView? = null
     private set
-  var answersFileChooser = false
 
   var javaScriptEnabled = false
     @SuppressLint("SetJavaScriptEnabled")
@@ -48,9 +63,8 @@ internal class WebViewEntry(
   private val windows = NewWindows(activity, tools.handler, tools.newWebView, load = { load(it) }, openLink)
 
   /** The page's full screen, which outlives a lost renderer's view as the entry does. */
-  val fullScreen = FullScreen(id, tools.events, tools.pending::newRequestId)
-  private val chromeClient =
-    SystemWebChromeClient(id, tools.pending, tools.events, windows, fullScreen) { answersFileChooser }
+  val fullScreen = FullScreen(id, tools.events, tools.requestIds)
+  private val chromeClient = SystemWebChromeClient(id, tools.pending, tools.events, windows, fullScreen)
   private val viewClient = SystemWebViewClient(openLink, committed = ::commit, rendererGone = ::recover)
 
   init {
@@ -59,6 +73,13 @@ internal class WebViewEntry(
     if (!isStarted()) view.onPause()
     show(view)
   }
+
+  /** Whether the app answers the page's file choosers; the chrome client keeps the switch. */
+  var answersFileChooser: Boolean
+    get() = chromeClient.answersFileChooser
+    set(answers) {
+      chromeClient.answersFileChooser = answers
+    }
 
   fun loadUrl(url: String, headers: Map<String, String>) {
     load(url, headers)

@@ -4,15 +4,11 @@ import android.view.View
 import android.view.ViewGroup
 
 /**
- * Which host draws which web view, and which full-screen host draws which page's full screen. A web
- * view is created by a module call and its host by a prop commit, in either order; whichever comes
- * second puts the web view into its host. A page's full screen keeps its own host: [fullScreens]
- * lists them. Used on the main thread only.
+ * Which host draws which web view. A web view is created by a module call and its host by a prop
+ * commit, in either order; whichever comes second puts the web view into its host. A page's full
+ * screen keeps its own host, and the registry finds it. Used on the main thread only.
  */
-internal class WebViewHosts(
-  private val webViewOf: (Int) -> View?,
-  private val fullScreens: () -> Sequence<FullScreen>
-) {
+internal class WebViewHosts(private val webViewOf: (Int) -> View?) {
   private val hosts = mutableMapOf<Int, ViewGroup>()
 
   fun attach(host: ViewGroup, webViewId: Int) {
@@ -24,12 +20,8 @@ internal class WebViewHosts(
     webViewOf(webViewId)?.let { showInHost(host, it) }
   }
 
-  /**
-   * The host went away and shows nothing more. A full-screen host may go while the page is still in
-   * full screen: that ends it, and the page is told its view is hidden, so it can enter full screen again.
-   */
+  /** The host went away and shows nothing more. */
   fun close(host: ViewGroup) {
-    fullScreens().firstOrNull { it.isIn(host) }?.close()
     hosts.entries.removeAll { it.value === host }
     showInHost(host, null)
   }
@@ -37,12 +29,6 @@ internal class WebViewHosts(
   /** Puts web view [webViewId]'s current view, or nothing, into its host, if it has one. */
   fun show(webViewId: Int, view: View?) {
     hosts[webViewId]?.let { showInHost(it, view) }
-  }
-
-  /** [host] draws the full screen sent under [requestId], or nothing once that has ended. */
-  fun showFullScreen(host: ViewGroup, requestId: Int) {
-    val fullScreen = fullScreens().firstOrNull { it.requestId == requestId }
-    if (fullScreen == null) showInHost(host, null) else fullScreen.showIn(host)
   }
 
   /** Web view [webViewId] is closed: its host shows nothing, and a later one of that id waits for its own host. */
@@ -55,4 +41,17 @@ internal class WebViewHosts(
     hosts.values.forEach { showInHost(it, null) }
     hosts.clear()
   }
+}
+
+/**
+ * Shows [child] alone in [host], filling it, taking it from wherever it is drawn now; null shows
+ * nothing. Calling it again with the same child changes nothing, so prop commits may repeat.
+ */
+internal fun showInHost(host: ViewGroup, child: View?) {
+  if (child != null && child.parent === host && host.childCount == 1) return
+  host.removeAllViews()
+  if (child == null) return
+  // A view with a parent can't be added anywhere else.
+  (child.parent as? ViewGroup)?.removeView(child)
+  host.addView(child, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
 }

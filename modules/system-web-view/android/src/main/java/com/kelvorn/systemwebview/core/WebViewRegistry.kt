@@ -6,25 +6,30 @@ import android.content.Context
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
+import android.view.ViewGroup
 import android.webkit.WebView
 
 /**
  * The app's web views by the id the app gave them, the hosts that draw them, the callbacks they are
- * owed and their pages' full screens. Each web view lives no longer than the Activity it was built
- * on. Used on the main thread only.
+ * owed and their pages' full screens. It is the core's one door: the binding, and the core's tests,
+ * call nothing else. Each web view lives no longer than the Activity it was built on. Used on the
+ * main thread only.
  *
  * [clock] (milliseconds), [handler] and [newWebView] are what tests replace.
  */
+// The core's one door has one function for each thing the binding asks of it.
+@Suppress("TooManyFunctions")
 internal class WebViewRegistry(
   events: PageEventSink,
   clock: () -> Long = SystemClock::elapsedRealtime,
   handler: Handler = Handler(Looper.getMainLooper()),
   newWebView: (Context) -> WebView = ::WebView
 ) {
-  val pending = PendingCallbacks()
-  private val tools = WebViewTools(newWebView, clock, handler, events, pending)
+  private val requestIds = RequestIds()
+  private val pending = PendingCallbacks(requestIds)
+  private val tools = WebViewTools(newWebView, clock, handler, events, requestIds, pending)
   private val entries = mutableMapOf<Int, WebViewEntry>()
-  val hosts = WebViewHosts(webViewOf = { webViewId -> entries[webViewId]?.webView }, fullScreens = { fullScreens })
+  private val hosts = WebViewHosts(webViewOf = { webViewId -> entries[webViewId]?.webView })
   private val activities = ActivityTracker(
     started = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStarted) },
     stopped = { activity -> entriesOf(activity).forEach(WebViewEntry::activityStopped) },
@@ -54,9 +59,33 @@ internal class WebViewRegistry(
     live(webViewId).answersFileChooser = answers
   }
 
+  fun answerFileChooser(requestId: Int, uris: List<String>) = pending.answerFileChooser(requestId, uris)
+
+  fun answerPermissionRequest(requestId: Int) = pending.answerPermissionRequest(requestId)
+
+  fun answerGeolocationPrompt(requestId: Int) = pending.answerGeolocationPrompt(requestId)
+
+  /** [host] draws web view [webViewId], as soon as both exist. */
+  fun attachHost(host: ViewGroup, webViewId: Int) = hosts.attach(host, webViewId)
+
+  /** [host] draws the full screen sent under [requestId], or nothing once that has ended. */
+  fun showFullScreen(host: ViewGroup, requestId: Int) {
+    val fullScreen = fullScreenOf(requestId)
+    if (fullScreen == null) showInHost(host, null) else fullScreen.showIn(host)
+  }
+
   /** The app closes the full screen sent under [requestId]; one that has ended already is left as it is. */
   fun closeFullScreen(requestId: Int) {
-    fullScreens.firstOrNull { it.requestId == requestId }?.close()
+    fullScreenOf(requestId)?.close()
+  }
+
+  /**
+   * [host] went away and shows nothing more. A full-screen host may go while the page is still in full
+   * screen: that ends it, and the page is told its view is hidden, so it can enter full screen again.
+   */
+  fun closeHost(host: ViewGroup) {
+    fullScreens.firstOrNull { it.isIn(host) }?.close()
+    hosts.close(host)
   }
 
   /**
@@ -84,6 +113,8 @@ internal class WebViewRegistry(
   }
 
   private val fullScreens get() = entries.values.asSequence().map(WebViewEntry::fullScreen)
+
+  private fun fullScreenOf(requestId: Int) = fullScreens.firstOrNull { it.requestId == requestId }
 
   private fun entriesOf(activity: Activity) = entries.values.filter { it.activity === activity }
 

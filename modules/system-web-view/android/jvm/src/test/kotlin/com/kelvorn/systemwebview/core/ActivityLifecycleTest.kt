@@ -36,7 +36,7 @@ class ActivityLifecycleTest {
     val completions = Completions()
     val old = harness.create(id = 1)
     val oldHost = harness.host()
-    harness.registry.hosts.attach(oldHost, 1)
+    harness.registry.attachHost(oldHost, 1)
     old.chrome().onPermissionRequest(completions.permission())
 
     // A quick relaunch: the new Activity resumes before the old one is destroyed.

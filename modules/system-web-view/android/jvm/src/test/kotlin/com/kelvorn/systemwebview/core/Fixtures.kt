@@ -1,8 +1,10 @@
 package com.kelvorn.systemwebview.core
 
 import android.app.Activity
+import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
+import android.content.IntentFilter
 import android.net.Uri
 import android.os.Bundle
 import android.os.Handler
@@ -20,6 +22,7 @@ import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import com.kelvorn.systemwebview.core.PageEvents.Key
 import org.robolectric.Robolectric
+import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ActivityController
 import org.robolectric.shadows.ShadowLog
@@ -137,6 +140,24 @@ internal class Harness(follows: Boolean = true) {
   fun comeBack() {
     activityController.restart().resume()
   }
+}
+
+/**
+ * Installs an app, `com.example.[name]`, whose one Activity views the addresses of [schemes] and may be
+ * started from a browser, as the dialer takes `tel:`.
+ */
+internal fun installApp(name: String, vararg schemes: String) {
+  val component = ComponentName("com.example.$name", "com.example.$name.Open")
+  val packages = shadowOf(RuntimeEnvironment.getApplication().packageManager)
+  packages.addActivityIfNotPresent(component)
+  packages.addIntentFilterForActivity(
+    component,
+    IntentFilter(Intent.ACTION_VIEW).apply {
+      addCategory(Intent.CATEGORY_DEFAULT)
+      addCategory(Intent.CATEGORY_BROWSABLE)
+      schemes.forEach(::addDataScheme)
+    },
+  )
 }
 
 /** The lines the core logged under its tag, oldest first. */

@@ -40,7 +40,7 @@ class FullScreenNoticeTest {
       harness.built.last().chrome().onHideCustomView()
     },
     Ending("its host goes away") { harness, shown ->
-      harness.registry.hosts.close(shown.host)
+      harness.registry.closeHost(shown.host)
       harness.built.last().chrome().onHideCustomView()
     },
     // The engine may not follow the app's hiding with onHideCustomView; the app is told all the same.
@@ -48,7 +48,7 @@ class FullScreenNoticeTest {
       harness.registry.closeFullScreen(shown.requestId)
     },
     Ending("its host goes away, the engine silent") { harness, shown ->
-      harness.registry.hosts.close(shown.host)
+      harness.registry.closeHost(shown.host)
     },
     Ending("its web view goes", viewStays = false) { harness, _ ->
       harness.activityController.pause().stop().destroy()
@@ -65,7 +65,7 @@ class FullScreenNoticeTest {
     val completions = Completions()
     built.last().chrome().onShowCustomView(FrameLayout(activity), completions.customView())
     val shown = Shown(host(), lastEvent().getInt(Key.REQUEST_ID), completions)
-    registry.hosts.showFullScreen(shown.host, shown.requestId)
+    registry.showFullScreen(shown.host, shown.requestId)
     return shown
   }
 
@@ -98,7 +98,7 @@ class FullScreenNoticeTest {
       }
 
       // Whatever comes after, the page was told once.
-      harness.registry.hosts.close(shown.host)
+      harness.registry.closeHost(shown.host)
       harness.registry.closeFullScreen(shown.requestId)
       harness.registry.close()
       assertEquals("$ending: notices in the end", 1, harness.notices(shown).size)

@@ -30,14 +30,14 @@ class HostsTest {
   @Test
   fun aHostShowsItsWebViewWhicheverComesFirst() {
     val hostFirst = harness.host()
-    registry.hosts.attach(hostFirst, 1)
+    registry.attachHost(hostFirst, 1)
     assertShows(hostFirst, null)
     val early = harness.create(id = 1)
     assertShows(hostFirst, early)
 
     val late = harness.create(id = 2)
     val hostSecond = harness.host()
-    registry.hosts.attach(hostSecond, 2)
+    registry.attachHost(hostSecond, 2)
     assertShows(hostSecond, late)
   }
 
@@ -48,8 +48,8 @@ class HostsTest {
     view.chrome().onShowCustomView(fullScreen, Completions().customView())
     val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
     val cases = listOf<Triple<String, View, (ViewGroup) -> Unit>>(
-      Triple("the web view's host", view) { host -> registry.hosts.attach(host, 1) },
-      Triple("the full-screen host", fullScreen) { host -> registry.hosts.showFullScreen(host, requestId) },
+      Triple("the web view's host", view) { host -> registry.attachHost(host, 1) },
+      Triple("the full-screen host", fullScreen) { host -> registry.showFullScreen(host, requestId) },
     )
     for ((case, child, commit) in cases) {
       val host = harness.host()
@@ -79,13 +79,13 @@ class HostsTest {
     val view = harness.create()
     val old = harness.host()
     val replacement = harness.host()
-    registry.hosts.attach(old, 1)
+    registry.attachHost(old, 1)
 
-    registry.hosts.attach(replacement, 1)
+    registry.attachHost(replacement, 1)
     assertShows(replacement, view)
     assertShows(old, null)
 
-    registry.hosts.close(old)
+    registry.closeHost(old)
     assertShows(replacement, view)
   }
 
@@ -93,10 +93,10 @@ class HostsTest {
   fun aHostsEndLeavesTheOtherHostsWaitingForTheirWebViews() {
     val leaving = harness.host()
     val waiting = harness.host()
-    registry.hosts.attach(leaving, 1)
-    registry.hosts.attach(waiting, 2)
+    registry.attachHost(leaving, 1)
+    registry.attachHost(waiting, 2)
 
-    registry.hosts.close(leaving)
+    registry.closeHost(leaving)
     val view = harness.create(id = 2)
 
     assertShows(waiting, view)
@@ -108,7 +108,7 @@ class HostsTest {
     val elsewhere = FrameLayout(harness.activity).apply { addView(view) }
     val host = harness.host().apply { addView(View(harness.activity)) }
 
-    registry.hosts.attach(host, 1)
+    registry.attachHost(host, 1)
 
     assertShows(host, view)
     assertShows(elsewhere, null)
@@ -119,22 +119,22 @@ class HostsTest {
     val first = harness.create(id = 1)
     val second = harness.create(id = 2)
     val host = harness.host()
-    registry.hosts.attach(host, 1)
+    registry.attachHost(host, 1)
 
-    registry.hosts.attach(host, 2)
+    registry.attachHost(host, 2)
     assertShows(host, second)
 
     // The first id's later host still gets its web view.
     val other = harness.host()
-    registry.hosts.attach(other, 1)
+    registry.attachHost(other, 1)
     assertShows(other, first)
   }
 
   @Test
   fun aDetachedHostIsEmptyAndStaysSoWhenItsWebViewIsCreated() {
     val host = harness.host()
-    registry.hosts.attach(host, 1)
-    registry.hosts.close(host)
+    registry.attachHost(host, 1)
+    registry.closeHost(host)
 
     harness.create(id = 1)
 
@@ -150,9 +150,9 @@ class HostsTest {
     val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
     val host = harness.host()
 
-    registry.hosts.showFullScreen(host, requestId + 1)
+    registry.showFullScreen(host, requestId + 1)
     assertShows(host, null)
-    registry.hosts.showFullScreen(host, requestId)
+    registry.showFullScreen(host, requestId)
     assertShows(host, fullScreen)
 
     view.chrome().onHideCustomView()

@@ -2,7 +2,6 @@ package com.kelvorn.systemwebview.core
 
 import android.content.ComponentName
 import android.content.Intent
-import android.content.IntentFilter
 import android.net.Uri
 import android.os.FileUriExposedException
 import org.junit.Assert.assertEquals
@@ -33,20 +32,6 @@ class LinksTest {
     var cancelled = false
     for (step in steps) cancelled = view.client().shouldOverrideUrlLoading(view, step)
     return cancelled
-  }
-
-  private fun installApp(name: String, vararg schemes: String) {
-    val component = ComponentName("com.example.$name", "com.example.$name.Open")
-    val packages = shadowOf(application.packageManager)
-    packages.addActivityIfNotPresent(component)
-    packages.addIntentFilterForActivity(
-      component,
-      IntentFilter(Intent.ACTION_VIEW).apply {
-        addCategory(Intent.CATEGORY_DEFAULT)
-        addCategory(Intent.CATEGORY_BROWSABLE)
-        schemes.forEach(::addDataScheme)
-      },
-    )
   }
 
   @Before

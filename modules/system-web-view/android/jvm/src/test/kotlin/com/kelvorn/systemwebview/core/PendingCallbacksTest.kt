@@ -39,7 +39,7 @@ internal val callbackKinds = listOf(
       assertTrue(view.chrome().onShowFileChooser(view, completions.fileChooser(), ChooserParams()))
     },
     answer = { registry, requestId ->
-      registry.pending.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf"))
+      registry.answerFileChooser(requestId, listOf("file:///cache/1/scan.pdf"))
     },
     answered = "files [file:///cache/1/scan.pdf]",
     default = "files null",
@@ -47,7 +47,7 @@ internal val callbackKinds = listOf(
   CallbackKind(
     Kind.PERMISSION,
     raise = { _, view, completions -> view.chrome().onPermissionRequest(completions.permission()) },
-    answer = { registry, requestId -> registry.pending.answerPermissionRequest(requestId) },
+    answer = { registry, requestId -> registry.answerPermissionRequest(requestId) },
     answered = "deny",
     default = "deny",
   ),
@@ -56,7 +56,7 @@ internal val callbackKinds = listOf(
     raise = { _, view, completions ->
       view.chrome().onGeolocationPermissionsShowPrompt("https://maps.test/", completions.geolocation())
     },
-    answer = { registry, requestId -> registry.pending.answerGeolocationPrompt(requestId) },
+    answer = { registry, requestId -> registry.answerGeolocationPrompt(requestId) },
     answered = "location https://maps.test/ false false",
     default = "location https://maps.test/ false false",
   ),
@@ -228,7 +228,7 @@ class PendingCallbacksTest {
 
     val second = Completions()
     val newer = harness.raise(callbackKinds[2], second, view)
-    harness.registry.pending.answerGeolocationPrompt(withdrawn)
+    harness.registry.answerGeolocationPrompt(withdrawn)
     harness.activityController.pause().stop().destroy()
 
     assertEquals(emptyList<String>(), first.seen)
@@ -246,8 +246,8 @@ class PendingCallbacksTest {
     val otherId = harness.raise(callbackKinds[2], other, harness.create(id = 2))
 
     view.chrome().onGeolocationPermissionsHidePrompt()
-    harness.registry.pending.answerGeolocationPrompt(withdrawnId)
-    harness.registry.pending.answerGeolocationPrompt(otherId)
+    harness.registry.answerGeolocationPrompt(withdrawnId)
+    harness.registry.answerGeolocationPrompt(otherId)
 
     assertEquals(emptyList<String>(), withdrawn.seen)
     assertEquals(listOf(callbackKinds[2].answered), other.seen)
@@ -263,7 +263,7 @@ class PendingCallbacksTest {
     val requestId = harness.lastEvent().getInt(Key.REQUEST_ID)
 
     view.chrome().onPermissionRequestCanceled(request)
-    harness.registry.pending.answerPermissionRequest(requestId)
+    harness.registry.answerPermissionRequest(requestId)
     harness.registry.close()
 
     assertEquals(emptyList<String>(), completions.seen)
@@ -286,7 +286,7 @@ class PendingCallbacksTest {
     val completions = Completions()
     val requestId = harness.raise(callbackKinds[0], completions)
 
-    harness.registry.pending.answerFileChooser(requestId, emptyList())
+    harness.registry.answerFileChooser(requestId, emptyList())
 
     assertEquals(listOf("files null"), completions.seen)
   }

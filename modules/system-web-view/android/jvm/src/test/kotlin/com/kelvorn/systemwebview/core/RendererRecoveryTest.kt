@@ -31,7 +31,7 @@ class RendererRecoveryTest {
 
   private fun start(settings: List<Pair<String, Boolean>> = emptyList()): CountingWebView {
     val view = harness.create(settings = settings)
-    harness.registry.hosts.attach(host, 1)
+    harness.registry.attachHost(host, 1)
     harness.registry.setJavaScriptEnabled(1, true)
     harness.registry.setAnswersFileChooser(1, true)
     harness.registry.loadUrl(1, home, mapOf("X-App" to "1"))
@@ -236,7 +236,7 @@ class RendererRecoveryTest {
 
     // A host mounted later shows nothing, and the end of the Activity destroys nothing twice.
     val later = harness.host()
-    harness.registry.hosts.attach(later, 1)
+    harness.registry.attachHost(later, 1)
     assertEquals(0, later.childCount)
     harness.leave()
     harness.comeBack()

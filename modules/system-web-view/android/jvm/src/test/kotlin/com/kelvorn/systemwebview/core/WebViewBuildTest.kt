@@ -48,7 +48,7 @@ class WebViewBuildTest {
     harness.activity.setContentView(host)
     val view = harness.create()
 
-    harness.registry.hosts.attach(host, 1)
+    harness.registry.attachHost(host, 1)
     harness.idle()
 
     assertEquals("the parent", View.LAYOUT_DIRECTION_RTL, host.layoutDirection)

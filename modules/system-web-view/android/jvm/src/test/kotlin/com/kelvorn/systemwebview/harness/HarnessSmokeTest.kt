@@ -3,15 +3,14 @@ package com.kelvorn.systemwebview.harness
 import android.app.Activity
 import android.app.Application
 import android.content.ActivityNotFoundException
-import android.content.ComponentName
 import android.content.Intent
-import android.content.IntentFilter
 import android.net.Uri
 import android.os.Build
 import android.os.Bundle
 import android.webkit.WebView
 import androidx.test.runner.lifecycle.ActivityLifecycleMonitorRegistry
 import androidx.test.runner.lifecycle.Stage
+import com.kelvorn.systemwebview.core.installApp
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertThrows
 import org.junit.Assert.assertTrue
@@ -91,16 +90,7 @@ class HarnessSmokeTest {
     val dial = Intent(Intent.ACTION_VIEW, Uri.parse("tel:123")).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
     assertThrows(ActivityNotFoundException::class.java) { application.startActivity(dial) }
 
-    val dialer = ComponentName("com.example.dialer", "com.example.dialer.Dial")
-    val packageManager = shadowOf(application.packageManager)
-    packageManager.addActivityIfNotPresent(dialer)
-    packageManager.addIntentFilterForActivity(
-      dialer,
-      IntentFilter(Intent.ACTION_VIEW).apply {
-        addCategory(Intent.CATEGORY_DEFAULT)
-        addDataScheme("tel")
-      }
-    )
+    installApp("dialer", "tel")
     application.startActivity(dial)
     assertEquals(Uri.parse("tel:123"), shadowOf(application).nextStartedActivity.data)
   }

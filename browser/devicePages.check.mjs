@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { Linter } from 'eslint';
 
+import { axeViolations } from './axe.mjs';
 import { launchChromium, root } from './harness.mjs';
 
 /** Every page in the folder, with the heading it is labelled with. */
@@ -33,13 +34,16 @@ const folder = path.join(root, 'docs/device-pages');
 let server;
 let browser;
 
-/** Starts `npm run device-pages` on a free local port; resolves with its origin and a stop. */
+/**
+ * Starts `npm run device-pages` on a free port, where it listens unless told (this computer
+ * only); resolves with its origin and a stop.
+ */
 async function startDevicePages() {
-  const child = spawn(
-    'npm',
-    ['run', '--silent', 'device-pages', '--', '--host', '127.0.0.1', '--port', '0'],
-    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn('npm', ['run', '--silent', 'device-pages', '--', '--port', '0'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };
@@ -48,8 +52,10 @@ async function startDevicePages() {
     const origin = await new Promise((resolve, reject) => {
       const onData = (chunk) => {
         output += chunk;
+        if (!output.includes('Ctrl+C')) return;
         const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
-        if (address && output.includes('Ctrl+C')) resolve(address[0].slice(0, -1));
+        if (address) resolve(address[0].slice(0, -1));
+        else reject(new Error(`device-pages gave no address on 127.0.0.1:\n${output}`));
       };
       child.stdout.on('data', onData);
       child.stderr.on('data', onData);
@@ -122,6 +128,9 @@ async function onPage(address, check, device = {}) {
   }
 }
 
+/** Where a page is opened: the timer page runs only with a script to run; no count ends in a test. */
+const pageAddress = (file) => (file === 'timer.html' ? `${file}?go=tel` : file);
+
 /** The page's label: its heading, its line on how to use it, and each check's three parts. */
 function readLabel() {
   const text = (element) => element?.textContent.trim() ?? '';
@@ -138,8 +147,9 @@ function readLabel() {
   };
 }
 
-test('npm run device-pages says where to point the phone', () => {
+test('npm run device-pages says where to point the phone, and that it serves no network', () => {
   assert.match(server.output, /docs\/device-check\.md/);
+  assert.match(server.output, /on this computer only/);
   assert.match(server.output, /http:\/\/127\.0\.0\.1:\d+\//);
 });
 
@@ -174,8 +184,7 @@ test('every page in the folder is reached from the index, and every link there a
 describe('each page shows its label, fits a phone and raises no error', () => {
   for (const [file, heading] of Object.entries(pages)) {
     test(file, async () => {
-      // The timer page runs only with a script to run; no count ends within this test.
-      await onPage(`${file}${file === 'timer.html' ? '?go=tel' : ''}`, async ({ page }) => {
+      await onPage(pageAddress(file), async ({ page }) => {
         const label = await page.evaluate(readLabel);
         assert.equal(label.heading, heading);
         assert.ok(label.how.length > 40, `the line on how to use it: "${label.how}"`);
@@ -187,6 +196,18 @@ describe('each page shows its label, fits a phone and raises no error', () => {
         assert.ok(label.overflow <= 0, `wider than the phone by ${label.overflow}px`);
         // Served over loopback, the page is a secure context: no warning that it isn't.
         assert.equal(await page.locator('#insecure').count(), 0);
+      });
+    });
+  }
+});
+
+// What TalkBack reads on a page: each field named (an upload field by its check's heading), the
+// checks inside the page's main landmark, and nothing else axe-core finds.
+describe('each page passes axe-core', () => {
+  for (const file of Object.keys(pages)) {
+    test(file, async () => {
+      await onPage(pageAddress(file), async ({ page }) => {
+        assert.deepEqual(await axeViolations(page), []);
       });
     });
   }

@@ -37,12 +37,15 @@ export async function expo(args, options = {}) {
 }
 
 /**
- * Starts `expo start --web` (what `npm run web` runs) on a free port;
- * resolves once it listens, with its address and a stop function.
+ * Starts `expo start --web` (what `npm run web` runs) on a free port, on
+ * loopback (Expo's own default serves the LAN); resolves once it listens,
+ * with its address and a stop function.
  */
 export async function startDevServer() {
   const port = await freePort();
-  const child = spawnExpo(['start', '--web', '--port', String(port)], { detached: true });
+  const child = spawnExpo(['start', '--web', '--localhost', '--port', String(port)], {
+    detached: true,
+  });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };

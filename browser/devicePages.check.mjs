@@ -1,7 +1,9 @@
 // The device pages in Chromium, served by `npm run device-pages` itself: each
 // page shows its label and raises no error, every address they link to or
 // fall back on answers, and the parts a phone can't be told apart from a
-// browser on (the clip, the dialogs, a window on a tap) work as labelled.
+// browser on (the clip, the dialogs, a window on a tap) work as labelled. The
+// Maestro flows in .maestro are played through on them: every page a flow
+// opens is there, and every text it looks for is drawn where it looks.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +13,14 @@ import { after, before, describe, test } from 'node:test';
 import { Linter } from 'eslint';
 
 import { axeViolations } from './axe.mjs';
+import {
+  absentTexts,
+  readSteps,
+  rehearse,
+  systemTexts,
+  topLevelFlows,
+  flowsFolder,
+} from './flowRehearsal.mjs';
 import { launchChromium, root } from './harness.mjs';
 
 /** Every page in the folder, with the heading it is labelled with. */
@@ -70,7 +80,8 @@ async function startDevicePages() {
 }
 
 before(async () => {
-  browser = await launchChromium();
+  // A camera and a microphone for the pages to ask for, as the flows' emulator has.
+  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
   server = await startDevicePages();
 });
 
@@ -343,4 +354,44 @@ test('two fingers zoom the pinch zoom page, and its line follows the zoom', asyn
     // Only a phone's browser zooms the page under the fingers.
     { isMobile: true, hasTouch: true },
   );
+});
+
+describe('every Maestro flow, played through on the pages, finds what it looks for', () => {
+  const flows = topLevelFlows();
+  test('the flows are there', () => assert.ok(flows.length >= 8, `${flows}`));
+  // Each flow in a context of its own, so they run side by side: the timers take 6 s each.
+  test('each flow', { concurrency: true }, async (t) => {
+    const played = flows.map((flow) =>
+      t.test(flow, async () => {
+        const problems = await rehearse(flow, {
+          browser,
+          origin: server.origin,
+          newContext: (b) => b.newContext({ viewport: phone }),
+        });
+        assert.deepEqual(problems, [], `${flow} looks for what the pages don't show`);
+      }),
+    );
+    await Promise.all(played);
+  });
+
+  test("every text listed as the system's, or as required absent, is one a flow uses", () => {
+    const looked = new Set();
+    for (const flow of flows) {
+      for (const step of readSteps(path.join(flowsFolder, flow))) {
+        if (step.selector?.text !== undefined) looked.add(step.selector.text);
+      }
+    }
+    const listed = [
+      ...Object.values(systemTexts).flatMap(Object.keys),
+      ...Object.keys(absentTexts),
+    ];
+    assert.deepEqual(
+      listed.filter((text) => !looked.has(text)),
+      [],
+      'listed in browser/flowRehearsal.mjs, but no flow looks for it',
+    );
+    // The app's own texts are the app's: each is in its source.
+    const bar = fs.readFileSync(path.join(root, 'screen/TopBar.tsx'), 'utf8');
+    for (const text of Object.keys(systemTexts.app)) assert.ok(bar.includes(`'${text}'`), text);
+  });
 });

@@ -128,7 +128,8 @@ function isExecutable(file) {
   }
 }
 
-export function launchChromium() {
+/** Debian's Chromium, headless, kept off the network's own services; `args` adds switches. */
+export function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -142,6 +143,7 @@ export function launchChromium() {
       '--no-default-browser-check',
       '--disable-quic',
       '--metrics-recording-only',
+      ...args,
     ],
   });
 }

@@ -333,7 +333,7 @@ describe('Android Lint over the prebuilt apps and the module', () => {
       `Lint ${property('lint.version', fs.readFileSync(path.join(lintProject, 'pom.xml'), 'utf8'))} ` +
       `ran in ${seconds(started)} over ${modules
         .map((m) => `${m.name} (${m.sources.length} sources, ${m.resources.length} resources)`)
-        .join(', ')}`;
+        .join(', ')}, at min SDK ${sdk.min}, target ${sdk.target}, compile ${sdk.compile}`;
   });
 
   test(`Lint finds nothing in the ${FAILING} category, and analyses every file`, (t) => {

@@ -1,6 +1,7 @@
 // The phone checklist quotes the core's refusal lines word for word, for a
-// tester to match in logcat: each quoted line must be one the core can write,
-// and the checklist's table must list every one it can. Every page and path
+// tester to match in logcat, and the e2e runner looks for some of them in the
+// logcat it captures: each such line must be one the core can write, and the
+// checklist's table must list every one it can. Every page and path
 // it names must be in the repo, and the upload files it has pushed must be
 // ones any checkout holds.
 import assert from 'node:assert/strict';
@@ -10,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
+
+import { expectedLines } from './e2eLogcat.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const coreFolder = path.join(
@@ -70,12 +73,19 @@ const quoted = [...checklist.replace(/^```[\s\S]*?^```/gm, '').matchAll(/`([^`]+
   .map(([, span]) => span.replace(/^I SystemWebView: /, ''))
   .filter((span) => prefixes.some((prefix) => span.startsWith(prefix)));
 
-test('every logcat line the checklist quotes is one the core writes', () => {
+/** What npm run e2e:android looks for in the logcat of a run. */
+const expectedByRunner = expectedLines.flatMap(({ lines }) => lines);
+
+test('every logcat line the checklist quotes, or the e2e runner expects, is one the core writes', () => {
   const lines = refusalLines(refusalsSource());
   assert.ok(lines.length >= 10, `found only ${lines.length} refusal lines in the core`);
   assert.ok(quoted.length >= 20, `the checklist quotes only ${quoted.length} lines`);
   const unknown = quoted.filter((line) => !lines.some(({ regex }) => regex.test(line)));
   assert.deepEqual(unknown, [], 'quoted in docs/device-check.md, but never logged by the core');
+  const unknownToRunner = expectedByRunner.filter(
+    (line) => !lines.some(({ regex }) => regex.test(line)),
+  );
+  assert.deepEqual(unknownToRunner, [], 'expected by scripts/e2eLogcat.mjs, but never logged');
 });
 
 test("the checklist's table lists every line the core writes", () => {

@@ -15,6 +15,7 @@ import { Linter } from 'eslint';
 import { axeViolations } from './axe.mjs';
 import {
   absentTexts,
+  maestroMatches,
   readSteps,
   rehearse,
   systemTexts,
@@ -354,6 +355,30 @@ test('two fingers zoom the pinch zoom page, and its line follows the zoom', asyn
     // Only a phone's browser zooms the page under the fingers.
     { isMobile: true, hasTouch: true },
   );
+});
+
+test("a flow's text matches an element's as Maestro matches it: the whole text, not a part", () => {
+  const twoLines = '11:00:00 entered full screen\n11:00:05 left full screen';
+  const cases = [
+    ['ran', 'ran', true],
+    ['ran', 'ran; window.open gave no window', false],
+    ['RAN', 'ran', true],
+    ['left full screen', twoLines, false],
+    ['.*left full screen', twoLines, true],
+    // A line break is also read as a space.
+    ['\\d\\d:\\d\\d:\\d\\d entered full screen \\d.*', twoLines, true],
+    // Not a valid expression, or not the one meant: the text itself still matches.
+    ['Remove this item?', 'Remove this item?', true],
+    ['(', '(', true],
+    ['(', 'x', false],
+  ];
+  for (const [pattern, text, expected] of cases) {
+    assert.equal(
+      maestroMatches(pattern, text),
+      expected,
+      `${pattern} against ${JSON.stringify(text)}`,
+    );
+  }
 });
 
 describe('every Maestro flow, played through on the pages, finds what it looks for', () => {

@@ -66,17 +66,25 @@ export const absentTexts = {
   Windows: 'the PNG popup loads in the view in place of the Windows page',
 };
 
-/** Maestro's test of an element's text against a selector's text. */
+/**
+ * Maestro's test of an element's text against a selector's text: the whole text matches it as
+ * a regular expression (ignoring case, `.` matching a line break), or equals it; the text is
+ * also tried with its line breaks read as spaces.
+ */
 export function maestroMatches(pattern, text) {
   let regex;
   try {
-    regex = new RegExp(`^(?:${pattern})$`, 'ims');
+    // Sticky at the start and nothing after the match: the whole text, whatever `m` does to $.
+    regex = new RegExp(`(?:${pattern})(?![\\s\\S])`, 'imsy');
   } catch {
     regex = null;
   }
-  return [text, text.replaceAll('\n', ' ')].some(
-    (value) => value === pattern || (regex !== null && regex.test(value)),
-  );
+  return [text, text.replaceAll('\n', ' ')].some((value) => {
+    if (value === pattern) return true;
+    if (regex === null) return false;
+    regex.lastIndex = 0;
+    return regex.test(value);
+  });
 }
 
 const substitute = (value, env) =>
@@ -215,6 +223,9 @@ function tapTarget(found) {
   return (controls.length > 0 ? controls : found).at(controls.length > 0 ? 0 : -1);
 }
 
+/** Thrown when a flow reaches a page that isn't there: the rest of it is not played. */
+class PageMissing extends Error {}
+
 /** The CDP id of a Playwright browser context. */
 async function contextId(context) {
   const page = await context.newPage();
@@ -246,9 +257,17 @@ export async function rehearse(flow, { browser, origin, newContext }) {
   let shownBefore = 'app';
 
   const problem = (step, text) => problems.push(`${step.at}: ${text}`);
+  // The step being played, which a page that doesn't answer is blamed on.
+  let playing = null;
 
   async function open(url) {
-    await page.goto(url);
+    const response = await page.goto(url);
+    if (!response || response.status() >= 400) {
+      const path = url.startsWith(origin) ? url.slice(origin.length) : url;
+      problem(playing, `opens ${path}, which answers ${response?.status() ?? 'nothing'}`);
+      // Every later step would fail for the same reason.
+      throw new PageMissing();
+    }
     screen = 'app';
   }
 
@@ -370,7 +389,7 @@ export async function rehearse(flow, { browser, origin, newContext }) {
   async function tapOnPage(step) {
     const sel = step.selector;
     const found = await find(sel);
-    if (found.length === 0) return problem(step, `nothing on ${page.url()} reads "${sel.text}"`);
+    if (found.length === 0) return problem(step, `nothing on ${describe()} reads "${sel.text}"`);
     const chosenHandle = await page
       .locator('body, body *')
       .nth(tapTarget(found).index)
@@ -382,11 +401,6 @@ export async function rehearse(flow, { browser, origin, newContext }) {
       const href = new URL(link, page.url());
       if (href.origin === origin) {
         const response = await fetch(href, { redirect: 'manual' });
-        if (response.status >= 400)
-          return problem(
-            step,
-            `the link goes to ${href.pathname}, which answers ${response.status}`,
-          );
         const location = response.headers.get('location');
         if (location) return follow(location);
         return open(href.href);
@@ -426,6 +440,7 @@ export async function rehearse(flow, { browser, origin, newContext }) {
   const steps = readSteps(path.join(flowsFolder, flow));
   try {
     for (const step of steps) {
+      playing = step;
       const sel = step.selector;
       if (step.kind === 'launch') await launch(step);
       else if (step.kind === 'openLink') {
@@ -508,6 +523,8 @@ export async function rehearse(flow, { browser, origin, newContext }) {
       }
       if (['app', 'picture'].includes(screen)) shownBefore = screen;
     }
+  } catch (error) {
+    if (!(error instanceof PageMissing)) throw error;
   } finally {
     await context?.close();
     fs.rmSync(picks, { recursive: true, force: true });

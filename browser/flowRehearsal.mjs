@@ -468,6 +468,9 @@ export async function rehearse(flow, { browser, origin, newContext }) {
             step,
             `"${sel.text}" is required absent, but not listed in absentTexts with a reason`,
           );
+        } else if (screen === 'app' && !dialog && !chooser && (await find(sel)).length > 0) {
+          // A text the page itself draws here would fail the flow on every device.
+          problem(step, `"${sel.text}" is required absent, but it is drawn on ${describe()}`);
         }
       } else if (step.kind === 'tap') {
         if (!(await shown(sel))) {

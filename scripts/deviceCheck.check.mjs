@@ -136,6 +136,43 @@ test("the checklist's commands are shell a POSIX sh reads", () => {
   assert.deepEqual(unread, [], 'docs/device-check.md');
 });
 
+// A tester follows the checklist from the top: a command that needs the SDK's tools, before the
+// step that puts them on PATH, fails with "command not found" in a new shell.
+test('the checklist puts the SDK on PATH before its first command that needs it', () => {
+  const lines = [...checklist.matchAll(/^( *)```sh\n([\s\S]*?)^\1```/gm)].flatMap(([, , code]) =>
+    code.split('\n'),
+  );
+  const setUp = lines.findIndex((line) => /^PATH=.*platform-tools.*emulator/.test(line));
+  assert.ok(setUp >= 0, 'no command puts platform-tools and the emulator on PATH');
+  const tool = /(?:^|[;&|]\s*)(adb|emulator|sdkmanager|avdmanager|npm run e2e:android)\b/;
+  const first = lines.findIndex((line) => tool.test(line.trim()));
+  assert.ok(first > setUp, `"${lines[first]}" comes before the PATH set-up`);
+  const sdkHome = lines.findIndex((line) => /^export ANDROID_HOME=/.test(line));
+  const build = lines.findIndex((line) => /expo (run:android|prebuild)|gradlew/.test(line));
+  assert.ok(sdkHome >= 0 && sdkHome < build, 'ANDROID_HOME is set after the first build');
+});
+
+test('the checklist calls each page by the heading it shows', () => {
+  const heading = (page) =>
+    /<h1>([^<]+)<\/h1>/.exec(fs.readFileSync(path.join(pagesFolder, page), 'utf8'))?.[1];
+  const named = [
+    ...[...checklist.matchAll(/\*\*([^*]+)\*\* \(`([\w-]+\.html)`\)/g)].map(([, name, page]) => ({
+      name,
+      page,
+    })),
+    ...[...checklist.matchAll(/the index page \("([^"]+)"\)/g)].map(([, name]) => ({
+      name,
+      page: 'index.html',
+    })),
+  ];
+  assert.ok(named.length >= 8, `${named.length} pages named`);
+  const wrong = named.filter(({ name, page }) => heading(page) !== name);
+  assert.deepEqual(
+    wrong.map(({ name, page }) => `"${name}" for ${page}, whose heading is "${heading(page)}"`),
+    [],
+  );
+});
+
 // What Windows refuses in a file name, and its names of devices.
 const NOT_ON_WINDOWS = /[<>:"/\\|?*\u0000-\u001f]|[ .]$|^(con|prn|aux|nul|com\d|lpt\d)(\.|$)/i;
 // Windows' 260 characters for a whole path, less room for the folder a clone is in.

@@ -28,7 +28,10 @@ const buildHelp = [
   'Give the QA build: npm run e2e:android -- path/to/kelvorn-ev-qa.apk (or set E2E_APK).',
   "Build it with Expo's build service: npx eas-cli build --platform android --profile qa,",
   'or with the Android SDK: APP_VARIANT=qa EXPO_PUBLIC_QA_HOME_PAGE=http://localhost:8642/ npx expo prebuild --platform android --clean,',
-  'then (cd android && ./gradlew assembleRelease); see docs/device-check.md, "The QA build".',
+  // The Gradle build makes the bundle, which takes the home page then: without the two
+  // variables there, the QA app would open the maker's site.
+  'then (cd android && APP_VARIANT=qa EXPO_PUBLIC_QA_HOME_PAGE=http://localhost:8642/ ./gradlew assembleRelease);',
+  'see docs/device-check.md, "The QA build".',
 ].join('\n');
 
 class RunnerError extends Error {}

@@ -70,6 +70,26 @@ test('the Kotlin steps still name their own downloads', () => {
   );
 });
 
+test("the Android Lint step names Lint at its own pom's version, then only the jars it lacks", () => {
+  const pom = new URL(
+    '../modules/system-web-view/android/jvm/android-lint/pom.xml',
+    import.meta.url,
+  );
+  const version = /<lint\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
+  assert.match(version ?? '', /^\d+\.\d+\.\d+$/);
+  const escaped = version.replaceAll('.', '\\.');
+  const empty = repositoryWith('empty-android-lint', []);
+  assert.match(
+    firstDownloadNotice('android-lint', { repository: empty })[0],
+    new RegExp(`about 150 MB into ${empty}, once: Android Lint ${escaped}, `),
+  );
+  const part = repositoryWith('part-android-lint', [['com.android.tools.lint', 'lint', version]]);
+  assert.match(
+    firstDownloadNotice('android-lint', { repository: part })[0],
+    new RegExp(`what it lacks: kotlin-compiler ${escaped}, intellij-core ${escaped}\\.$`),
+  );
+});
+
 test("the local repository is MAVEN_OPTS' when it names one", () => {
   assert.equal(localRepository({ MAVEN_OPTS: '-Xmx1g -Dmaven.repo.local=/tmp/m2 -q' }), '/tmp/m2');
   assert.ok(localRepository({}).length > 0);

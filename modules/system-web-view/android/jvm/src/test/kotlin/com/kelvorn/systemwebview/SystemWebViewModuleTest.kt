@@ -3,6 +3,7 @@ package com.kelvorn.systemwebview
 import android.app.Activity
 import android.app.ActivityManager
 import android.os.Bundle
+import android.os.Looper
 import android.view.ViewGroup
 import android.webkit.WebView
 import android.widget.FrameLayout
@@ -16,6 +17,8 @@ import com.kelvorn.systemwebview.core.Completions
 import com.kelvorn.systemwebview.core.PageEventSink
 import com.kelvorn.systemwebview.core.PageEvents.Key
 import com.kelvorn.systemwebview.core.chrome
+import expo.modules.kotlin.events.BasicEventListener
+import expo.modules.kotlin.events.EventName
 import expo.modules.kotlin.exception.CodedException
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
@@ -263,5 +266,21 @@ class SystemWebViewModuleTest {
     }
 
     assertEquals(activities.map { it.first }.zip(pausedFirst), activities.map { it.first }.zip(seen))
+  }
+
+  @Test
+  fun theModulesEndClosesEveryWebViewThroughTheMainLooper() {
+    call("createWebView", 1, emptyList<Pair<String, Boolean>>())
+    val view = webView(1)
+    val completions = Completions()
+    view.chrome().onPermissionRequest(completions.permission())
+    val end = definition.eventListeners.getValue(EventName.MODULE_DESTROY) as BasicEventListener
+
+    end.call()
+    // Expo cancels the main queue right after this hook, so the module closes through the main looper.
+    shadowOf(Looper.getMainLooper()).idle()
+
+    assertTrue("destroyed", shadowOf(view).wasDestroyCalled())
+    assertEquals("what it was owed", listOf("deny"), completions.seen)
   }
 }

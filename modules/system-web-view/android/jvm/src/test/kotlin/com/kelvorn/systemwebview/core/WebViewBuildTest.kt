@@ -10,6 +10,7 @@ import android.webkit.WebView
 import android.widget.FrameLayout
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
@@ -45,14 +46,15 @@ class WebViewBuildTest {
 
   /**
    * What the core must not add to the view, each read as Robolectric's shadows and the framework show it, on the
-   * core's view and on a bare one the engine made alone. An object the page could reach, a listener that would
+   * core's view and on a bare one the engine made alone: no object the page could reach, no listener that would
    * take the page's downloads or scrolling, and the engine's own user agent, background and cookies.
    */
   @Test
   fun theViewHasNothingABareWebViewLacks() {
     val harness = Harness()
     val cookies = CookieManager.getInstance()
-    val acceptedBefore = cookies.acceptCookie()
+    // The engine accepts cookies unless told otherwise; Robolectric's store starts refusing them.
+    cookies.setAcceptCookie(true)
     val bare = WebView(harness.activity)
     val view = harness.create(settings = listOf("domStorageEnabled" to true, "supportMultipleWindows" to true))
     harness.registry.setJavaScriptEnabled(1, true)
@@ -62,11 +64,11 @@ class WebViewBuildTest {
       "no scroll listener" to { scrollListener(it) },
       "the engine's own user agent" to { it.settings.userAgentString },
       "no background colour" to { shadowOf(it).backgroundColor },
-      "third-party cookies at the engine's default" to { cookies.acceptThirdPartyCookies(it) },
     )
 
     for ((row, read) in rows) assertEquals(row, read(bare), read(view))
-    assertEquals("cookies accepted as before", acceptedBefore, cookies.acceptCookie())
+    // Robolectric keeps no third-party switch (it ignores setAcceptThirdPartyCookies), so that one can't be read.
+    assertTrue("cookies still accepted", cookies.acceptCookie())
     assertFalse("no cookie set", cookies.hasCookies())
   }
 

@@ -1,7 +1,9 @@
 // The device pages in Chromium, served by `npm run device-pages` itself: each
 // page shows its label and raises no error, every address they link to or
 // fall back on answers, and the parts a phone can't be told apart from a
-// browser on (the clip, the dialogs, a window on a tap) work as labelled.
+// browser on (the clip, the dialogs, a window on a tap) work as labelled. The
+// Maestro flows in .maestro are played through on them: every page a flow
+// opens is there, and every text it looks for is drawn where it looks.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +12,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { Linter } from 'eslint';
 
+import { axeViolations } from './axe.mjs';
+import {
+  absentTexts,
+  maestroMatches,
+  readSteps,
+  rehearse,
+  systemTexts,
+  topLevelFlows,
+  flowsFolder,
+} from './flowRehearsal.mjs';
 import { launchChromium, root } from './harness.mjs';
 
 /** Every page in the folder, with the heading it is labelled with. */
@@ -33,13 +45,16 @@ const folder = path.join(root, 'docs/device-pages');
 let server;
 let browser;
 
-/** Starts `npm run device-pages` on a free local port; resolves with its origin and a stop. */
+/**
+ * Starts `npm run device-pages` on a free port, where it listens unless told (this computer
+ * only); resolves with its origin and a stop.
+ */
 async function startDevicePages() {
-  const child = spawn(
-    'npm',
-    ['run', '--silent', 'device-pages', '--', '--host', '127.0.0.1', '--port', '0'],
-    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn('npm', ['run', '--silent', 'device-pages', '--', '--port', '0'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };
@@ -48,8 +63,10 @@ async function startDevicePages() {
     const origin = await new Promise((resolve, reject) => {
       const onData = (chunk) => {
         output += chunk;
+        if (!output.includes('Ctrl+C')) return;
         const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
-        if (address && output.includes('Ctrl+C')) resolve(address[0].slice(0, -1));
+        if (address) resolve(address[0].slice(0, -1));
+        else reject(new Error(`device-pages gave no address on 127.0.0.1:\n${output}`));
       };
       child.stdout.on('data', onData);
       child.stderr.on('data', onData);
@@ -64,7 +81,8 @@ async function startDevicePages() {
 }
 
 before(async () => {
-  browser = await launchChromium();
+  // A camera and a microphone for the pages to ask for, as the flows' emulator has.
+  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
   server = await startDevicePages();
 });
 
@@ -122,6 +140,9 @@ async function onPage(address, check, device = {}) {
   }
 }
 
+/** Where a page is opened: the timer page runs only with a script to run; no count ends in a test. */
+const pageAddress = (file) => (file === 'timer.html' ? `${file}?go=tel` : file);
+
 /** The page's label: its heading, its line on how to use it, and each check's three parts. */
 function readLabel() {
   const text = (element) => element?.textContent.trim() ?? '';
@@ -138,8 +159,9 @@ function readLabel() {
   };
 }
 
-test('npm run device-pages says where to point the phone', () => {
+test('npm run device-pages says where to point the phone, and that it serves no network', () => {
   assert.match(server.output, /docs\/device-check\.md/);
+  assert.match(server.output, /on this computer only/);
   assert.match(server.output, /http:\/\/127\.0\.0\.1:\d+\//);
 });
 
@@ -174,8 +196,7 @@ test('every page in the folder is reached from the index, and every link there a
 describe('each page shows its label, fits a phone and raises no error', () => {
   for (const [file, heading] of Object.entries(pages)) {
     test(file, async () => {
-      // The timer page runs only with a script to run; no count ends within this test.
-      await onPage(`${file}${file === 'timer.html' ? '?go=tel' : ''}`, async ({ page }) => {
+      await onPage(pageAddress(file), async ({ page }) => {
         const label = await page.evaluate(readLabel);
         assert.equal(label.heading, heading);
         assert.ok(label.how.length > 40, `the line on how to use it: "${label.how}"`);
@@ -187,6 +208,18 @@ describe('each page shows its label, fits a phone and raises no error', () => {
         assert.ok(label.overflow <= 0, `wider than the phone by ${label.overflow}px`);
         // Served over loopback, the page is a secure context: no warning that it isn't.
         assert.equal(await page.locator('#insecure').count(), 0);
+      });
+    });
+  }
+});
+
+// What TalkBack reads on a page: each field named (an upload field by its check's heading), the
+// checks inside the page's main landmark, and nothing else axe-core finds.
+describe('each page passes axe-core', () => {
+  for (const file of Object.keys(pages)) {
+    test(file, async () => {
+      await onPage(pageAddress(file), async ({ page }) => {
+        assert.deepEqual(await axeViolations(page), []);
       });
     });
   }
@@ -322,4 +355,68 @@ test('two fingers zoom the pinch zoom page, and its line follows the zoom', asyn
     // Only a phone's browser zooms the page under the fingers.
     { isMobile: true, hasTouch: true },
   );
+});
+
+test("a flow's text matches an element's as Maestro matches it: the whole text, not a part", () => {
+  const twoLines = '11:00:00 entered full screen\n11:00:05 left full screen';
+  const cases = [
+    ['ran', 'ran', true],
+    ['ran', 'ran; window.open gave no window', false],
+    ['RAN', 'ran', true],
+    ['left full screen', twoLines, false],
+    ['.*left full screen', twoLines, true],
+    // A line break is also read as a space.
+    ['\\d\\d:\\d\\d:\\d\\d entered full screen \\d.*', twoLines, true],
+    // Not a valid expression, or not the one meant: the text itself still matches.
+    ['Remove this item?', 'Remove this item?', true],
+    ['(', '(', true],
+    ['(', 'x', false],
+  ];
+  for (const [pattern, text, expected] of cases) {
+    assert.equal(
+      maestroMatches(pattern, text),
+      expected,
+      `${pattern} against ${JSON.stringify(text)}`,
+    );
+  }
+});
+
+describe('every Maestro flow, played through on the pages, finds what it looks for', () => {
+  const flows = topLevelFlows();
+  test('the flows are there', () => assert.ok(flows.length >= 8, `${flows}`));
+  // Each flow in a context of its own, so they run side by side: the timers take 6 s each.
+  test('each flow', { concurrency: true }, async (t) => {
+    const played = flows.map((flow) =>
+      t.test(flow, async () => {
+        const problems = await rehearse(flow, {
+          browser,
+          origin: server.origin,
+          newContext: (b) => b.newContext({ viewport: phone }),
+        });
+        assert.deepEqual(problems, [], `${flow} looks for what the pages don't show`);
+      }),
+    );
+    await Promise.all(played);
+  });
+
+  test("every text listed as the system's, or as required absent, is one a flow uses", () => {
+    const looked = new Set();
+    for (const flow of flows) {
+      for (const step of readSteps(path.join(flowsFolder, flow))) {
+        if (step.selector?.text !== undefined) looked.add(step.selector.text);
+      }
+    }
+    const listed = [
+      ...Object.values(systemTexts).flatMap(Object.keys),
+      ...Object.keys(absentTexts),
+    ];
+    assert.deepEqual(
+      listed.filter((text) => !looked.has(text)),
+      [],
+      'listed in browser/flowRehearsal.mjs, but no flow looks for it',
+    );
+    // The app's own texts are the app's: each is in its source.
+    const bar = fs.readFileSync(path.join(root, 'screen/TopBar.tsx'), 'utf8');
+    for (const text of Object.keys(systemTexts.app)) assert.ok(bar.includes(`'${text}'`), text);
+  });
 });

@@ -37,12 +37,15 @@ export async function expo(args, options = {}) {
 }
 
 /**
- * Starts `expo start --web` (what `npm run web` runs) on a free port;
- * resolves once it listens, with its address and a stop function.
+ * Starts `expo start --web` (what `npm run web` runs) on a free port, on
+ * loopback (Expo's own default serves the LAN); resolves once it listens,
+ * with its address and a stop function.
  */
 export async function startDevServer() {
   const port = await freePort();
-  const child = spawnExpo(['start', '--web', '--port', String(port)], { detached: true });
+  const child = spawnExpo(['start', '--web', '--localhost', '--port', String(port)], {
+    detached: true,
+  });
   const stop = () => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
   };
@@ -123,7 +126,8 @@ function isExecutable(file) {
   }
 }
 
-export function launchChromium() {
+/** Debian's Chromium, headless, kept off the network's own services; `args` adds switches. */
+export function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -137,6 +141,7 @@ export function launchChromium() {
       '--no-default-browser-check',
       '--disable-quic',
       '--metrics-recording-only',
+      ...args,
     ],
   });
 }

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { axeViolations } from './axe.mjs';
 import {
   closeNetwork,
   exportWeb,
@@ -270,6 +271,46 @@ for (const [index, viewport] of viewports.entries()) {
       });
     });
   }
+}
+
+/**
+ * The rules the preview is not held to, each with its reason. The title the
+ * app gives the system is empty, and in the browser that is the document's
+ * title (checked above).
+ */
+const axeSkips = {
+  'document-title': "the app's title given to the system is the empty text",
+};
+
+// What a screen reader meets: the bar as the banner with the title as its
+// level-1 heading, the site's frame named and in the main landmark, and
+// nothing else axe-core finds, on a phone and on a desktop.
+for (const viewport of [viewports[0], { width: 1280, height: 800 }]) {
+  describe(`axe-core at ${viewport.width}×${viewport.height}`, () => {
+    let app;
+
+    before(async () => {
+      app = await openApp(server.origin, { viewport });
+      await app.page.goto(server.origin);
+      await app.page.frameLocator('iframe').locator('#fixture-heading').waitFor();
+    });
+
+    after(() => app?.context.close());
+
+    test('finds no violation', async () => {
+      assert.deepEqual(await axeViolations(app.page, { skip: axeSkips }), []);
+    });
+
+    test('the bar is the banner, the title its level-1 heading, the frame in main', async () => {
+      const { page } = app;
+      const heading = page.getByRole('banner').getByRole('heading', { level: 1 });
+      assert.deepEqual(await heading.allTextContents(), [title]);
+      assert.equal(await page.getByRole('heading').count(), 1);
+      const frame = page.getByRole('main').locator('iframe');
+      assert.equal(await frame.getAttribute('src'), homePage);
+      assert.equal(await frame.getAttribute('title'), new URL(homePage).host);
+    });
+  });
 }
 
 describe('the page says whose app it is', () => {

@@ -5,12 +5,18 @@ import { barRed } from '../brand/colors';
 
 const appTitle = 'KELVORN ELECTRIC VEHICLE';
 
-/** The red bar with the app's title; it runs up under the status bar. */
+/**
+ * The red bar with the app's title; it runs up under the status bar. In the
+ * browser preview it is the page's banner landmark (a <header>), the title
+ * its level-1 heading; Android's accessibility has no landmarks and ignores
+ * the role.
+ */
 export function TopBar() {
   const insets = useSafeAreaInsets();
   return (
     <View
       testID="top-bar"
+      role="banner"
       style={[
         styles.bar,
         { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },

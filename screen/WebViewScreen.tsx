@@ -55,12 +55,14 @@ function hideSplash() {
 function ScreenFrame({ body }: { body?: ReactNode }) {
   const insets = useSafeAreaInsets();
   // The window is edge-to-edge, so the system no longer shrinks it for the
-  // keyboard: the body makes room for the keyboard itself.
+  // keyboard: the body makes room for the keyboard itself. The body is the
+  // preview's main landmark (a <main>), beside the bar's banner.
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} onLayout={hideSplash}>
       <TopBar />
       <KeyboardAvoidingView
         testID="screen-body"
+        role="main"
         behavior="padding"
         style={[styles.body, { marginLeft: insets.left, marginRight: insets.right }]}
       >

@@ -38,6 +38,8 @@ const NOT_COPIED = new Set([
   'dist',
   'test-results',
 ]);
+// Build output below the top level: the Kotlin build's, over a gigabyte of framework jars.
+const NOT_COPIED_BELOW = new Set(['modules/system-web-view/android/jvm/target']);
 
 // The template that ships with the installed expo package, so nothing is downloaded.
 export const TEMPLATE = path.join(root, 'node_modules/expo/template.tgz');
@@ -105,7 +107,10 @@ export const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringi
 export async function prebuild(projectDir, env = {}) {
   fs.cpSync(root, projectDir, {
     recursive: true,
-    filter: (src) => !NOT_COPIED.has(path.relative(root, src).split(path.sep)[0]),
+    filter: (src) => {
+      const relative = path.relative(root, src).split(path.sep);
+      return !NOT_COPIED.has(relative[0]) && !NOT_COPIED_BELOW.has(relative.join('/'));
+    },
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
   expect(fs.existsSync(TEMPLATE), 'node_modules/expo/template.tgz is missing; run npm ci');

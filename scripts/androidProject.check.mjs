@@ -20,6 +20,7 @@ import {
   sessionStaysOnPhone,
   filesUnder,
 } from './androidBuild.mjs';
+import { linkedModules, problems } from './nativeModules.mjs';
 
 const PACKAGE = 'com.kelvorn.ev';
 const ABIS = 'arm64-v8a';
@@ -202,6 +203,7 @@ function localModuleCheck(projectDir, linked) {
 
 const projectDir = path.join(scratchFolder(), 'project');
 let linked = [];
+let lists = { expo: [], reactNative: [] };
 
 describe('the prebuilt Android project', () => {
   let warnings = [];
@@ -212,6 +214,7 @@ describe('the prebuilt Android project', () => {
     warnings = await prebuild(projectDir);
     took = seconds(started);
     linked = await linkedProjects(projectDir);
+    lists = await linkedModules(projectDir);
   });
 
   test('prebuild generates it', (t) => {
@@ -221,6 +224,13 @@ describe('the prebuilt Android project', () => {
 
   test('autolinking links the local module', (t) => {
     t.diagnostic(localModuleCheck(projectDir, linked));
+  });
+
+  test('it links only the native modules the table gives a reason for', (t) => {
+    const found = problems(lists, projectDir);
+    expect(found.length === 0, found.join('\n'));
+    t.diagnostic(`Expo modules: ${lists.expo.join(', ')}`);
+    t.diagnostic(`React Native libraries: ${lists.reactNative.join(', ')}`);
   });
 
   for (const [name, check] of Object.entries(projectChecks(projectDir, () => linked))) {

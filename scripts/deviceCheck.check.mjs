@@ -1,6 +1,7 @@
 // The phone checklist quotes the core's refusal lines word for word, for a
-// tester to match in logcat: each quoted line must be one the core can write,
-// and the checklist's table must list every one it can. Every page and path
+// tester to match in logcat, and the e2e runner looks for some of them in the
+// logcat it captures: each such line must be one the core can write, and the
+// checklist's table must list every one it can. Every page and path
 // it names must be in the repo, and the upload files it has pushed must be
 // ones any checkout holds.
 import assert from 'node:assert/strict';
@@ -10,6 +11,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
+
+import { expectedLines } from './e2eLogcat.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const coreFolder = path.join(
@@ -70,12 +73,19 @@ const quoted = [...checklist.replace(/^```[\s\S]*?^```/gm, '').matchAll(/`([^`]+
   .map(([, span]) => span.replace(/^I SystemWebView: /, ''))
   .filter((span) => prefixes.some((prefix) => span.startsWith(prefix)));
 
-test('every logcat line the checklist quotes is one the core writes', () => {
+/** What npm run e2e:android looks for in the logcat of a run. */
+const expectedByRunner = expectedLines.flatMap(({ lines }) => lines);
+
+test('every logcat line the checklist quotes, or the e2e runner expects, is one the core writes', () => {
   const lines = refusalLines(refusalsSource());
   assert.ok(lines.length >= 10, `found only ${lines.length} refusal lines in the core`);
   assert.ok(quoted.length >= 20, `the checklist quotes only ${quoted.length} lines`);
   const unknown = quoted.filter((line) => !lines.some(({ regex }) => regex.test(line)));
   assert.deepEqual(unknown, [], 'quoted in docs/device-check.md, but never logged by the core');
+  const unknownToRunner = expectedByRunner.filter(
+    (line) => !lines.some(({ regex }) => regex.test(line)),
+  );
+  assert.deepEqual(unknownToRunner, [], 'expected by scripts/e2eLogcat.mjs, but never logged');
 });
 
 test("the checklist's table lists every line the core writes", () => {
@@ -124,6 +134,43 @@ test("the checklist's commands are shell a POSIX sh reads", () => {
     .filter(({ result }) => result.status !== 0)
     .map(({ code, result }) => `${result.stderr.trim()}\n${code}`);
   assert.deepEqual(unread, [], 'docs/device-check.md');
+});
+
+// A tester follows the checklist from the top: a command that needs the SDK's tools, before the
+// step that puts them on PATH, fails with "command not found" in a new shell.
+test('the checklist puts the SDK on PATH before its first command that needs it', () => {
+  const lines = [...checklist.matchAll(/^( *)```sh\n([\s\S]*?)^\1```/gm)].flatMap(([, , code]) =>
+    code.split('\n'),
+  );
+  const setUp = lines.findIndex((line) => /^PATH=.*platform-tools.*emulator/.test(line));
+  assert.ok(setUp >= 0, 'no command puts platform-tools and the emulator on PATH');
+  const tool = /(?:^|[;&|]\s*)(adb|emulator|sdkmanager|avdmanager|npm run e2e:android)\b/;
+  const first = lines.findIndex((line) => tool.test(line.trim()));
+  assert.ok(first > setUp, `"${lines[first]}" comes before the PATH set-up`);
+  const sdkHome = lines.findIndex((line) => /^export ANDROID_HOME=/.test(line));
+  const build = lines.findIndex((line) => /expo (run:android|prebuild)|gradlew/.test(line));
+  assert.ok(sdkHome >= 0 && sdkHome < build, 'ANDROID_HOME is set after the first build');
+});
+
+test('the checklist calls each page by the heading it shows', () => {
+  const heading = (page) =>
+    /<h1>([^<]+)<\/h1>/.exec(fs.readFileSync(path.join(pagesFolder, page), 'utf8'))?.[1];
+  const named = [
+    ...[...checklist.matchAll(/\*\*([^*]+)\*\* \(`([\w-]+\.html)`\)/g)].map(([, name, page]) => ({
+      name,
+      page,
+    })),
+    ...[...checklist.matchAll(/the index page \("([^"]+)"\)/g)].map(([, name]) => ({
+      name,
+      page: 'index.html',
+    })),
+  ];
+  assert.ok(named.length >= 8, `${named.length} pages named`);
+  const wrong = named.filter(({ name, page }) => heading(page) !== name);
+  assert.deepEqual(
+    wrong.map(({ name, page }) => `"${name}" for ${page}, whose heading is "${heading(page)}"`),
+    [],
+  );
 });
 
 // What Windows refuses in a file name, and its names of devices.

@@ -1,6 +1,7 @@
-// What the Kotlin build (modules/system-web-view/android/jvm) fetches from Maven on its first run, so
-// that the first `npm test` says so before it starts: Maven's own progress is kept off the console, and
-// a first run otherwise looks stuck for minutes.
+// What the Kotlin build (modules/system-web-view/android/jvm), Android Lint and the flows' parse
+// check (e2e/parse-flows) fetch from Maven on their first run, so that the first `npm test` says so
+// before each starts: Maven's own progress is kept off the console, and a first run otherwise looks
+// stuck for minutes.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,10 +11,20 @@ export const jvmProject = resolve(
   fileURLToPath(import.meta.url),
   '../../modules/system-web-view/android/jvm',
 );
+// Android Lint's own pom, which fetches it and writes its class path into the build's output.
+export const lintProject = join(jvmProject, 'android-lint');
 const pom = readFileSync(join(jvmProject, 'pom.xml'), 'utf8');
+const lintPom = readFileSync(join(lintProject, 'pom.xml'), 'utf8');
 
-/** A property of the pom, such as react.native.version. */
-const property = (name) => new RegExp(`<${name.replaceAll('.', '\\.')}>([^<]+)</`).exec(pom)?.[1];
+export const flowsProject = resolve(fileURLToPath(import.meta.url), '../../e2e/parse-flows');
+const flowsPom = readFileSync(join(flowsProject, 'pom.xml'), 'utf8');
+
+/** A property of a pom (the module's unless told), such as react.native.version. */
+export const property = (name, text = pom) =>
+  new RegExp(`<${name.replaceAll('.', '\\.')}>([^<]+)</`).exec(text)?.[1];
+
+/** The Maestro version the flows are parsed with, which the runner and the README name too. */
+export const maestroVersion = property('maestro.version', flowsPom);
 
 /** The version the pom gives a plugin, or undefined. */
 const pluginVersion = (groupId, artifactId) =>
@@ -66,6 +77,38 @@ const steps = {
         version: pluginVersion(groupId, artifactId),
       })),
   },
+  flows: {
+    what:
+      `Maestro's own reader, maestro-orchestra ${maestroVersion} ` +
+      'and its 150-odd jars (the Kotlin and Jackson libraries, the device drivers it is built with)',
+    about: 'about 175 MB',
+    artifacts: () => [
+      {
+        groupId: 'dev.mobile',
+        artifactId: 'maestro-orchestra',
+        version: maestroVersion,
+      },
+      {
+        groupId: 'dev.mobile',
+        artifactId: 'maestro-client',
+        version: maestroVersion,
+      },
+    ],
+  },
+  'android-lint': {
+    what: `Android Lint ${property('lint.version', lintPom)}, with the Kotlin and IntelliJ cores it analyses with`,
+    about: 'about 150 MB',
+    artifacts: () =>
+      [
+        ['com.android.tools.lint', 'lint'],
+        ['com.android.tools.external.com-intellij', 'kotlin-compiler'],
+        ['com.android.tools.external.com-intellij', 'intellij-core'],
+      ].map(([groupId, artifactId]) => ({
+        groupId,
+        artifactId,
+        version: property('lint.version', lintPom),
+      })),
+  },
   test: {
     what:
       "Android's framework jars for the compile and for each SDK the tests run at (about 850 MB), " +
@@ -89,8 +132,10 @@ const steps = {
 };
 
 /**
- * The lines to print before the `step` ("lint", or "test" at the SDKs in `sdks`) runs Maven, when its
+ * The lines to print before the `step` ("lint", "flows", or "test" at the SDKs in `sdks`) runs Maven, when its
  * downloads are not in the local repository yet; none when they are.
+ * The lines to print before the `step` ("lint", "android-lint", or "test" at the SDKs in `sdks`) runs
+ * Maven, when its downloads are not in the local repository yet; none when they are.
  */
 export function firstDownloadNotice(step, { sdks = [], repository = localRepository() } = {}) {
   const { what, about, artifacts } = steps[step];

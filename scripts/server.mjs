@@ -62,10 +62,12 @@ export async function serve(mounts, { host = '127.0.0.1', port = 0, redirects = 
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
-  const { port: listening } = server.address();
+  const { address, port: listening } = server.address();
   const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     origin: `http://${local}:${listening}`,
+    /** The address the socket is bound to, as the system gives it back. */
+    address,
     port: listening,
     close: () => new Promise((resolve) => server.close(resolve)),
   };

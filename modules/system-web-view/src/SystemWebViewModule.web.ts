@@ -66,8 +66,18 @@ function WebFrameView({ webViewId, style, ...props }: SystemWebViewProps & ViewP
     useCallback(() => addresses.get(webViewId), [webViewId]),
   );
   const frame =
-    address === undefined ? null : createElement('iframe', { src: address, style: frameStyle });
+    address === undefined
+      ? null
+      : createElement('iframe', { src: address, title: frameTitle(address), style: frameStyle });
   return createElement(View, { ...props, style: [styles.host, style] }, frame);
+}
+
+/**
+ * The frame's name for a screen reader: the site it was given (the page
+ * inside may move on, and can't be read from here when it is another origin's).
+ */
+function frameTitle(address: string): string {
+  return URL.canParse(address) ? new URL(address).host || address : address;
 }
 
 /** The browser shows a page's full screen itself, so there is never one to host. */

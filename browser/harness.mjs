@@ -81,11 +81,13 @@ function freePort() {
 
 /**
  * Exports the web build of the project in `cwd` (this one unless told) into
- * `dir`, replacing what was there.
+ * `dir`, replacing what was there, with the bundle's source maps beside it
+ * when `sourceMaps` is set.
  */
-export async function exportWeb(dir, { cwd = root } = {}) {
+export async function exportWeb(dir, { cwd = root, sourceMaps = false } = {}) {
   fs.rmSync(dir, { recursive: true, force: true });
-  await expo(['export', '--platform', 'web', '--output-dir', dir], { cwd, env: webExportEnv });
+  const args = ['export', '--platform', 'web', '--output-dir', dir];
+  await expo(sourceMaps ? [...args, '--source-maps'] : args, { cwd, env: webExportEnv });
   return dir;
 }
 

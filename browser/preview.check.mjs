@@ -30,13 +30,23 @@ const viewports = [
 const schemes = ['light', 'dark'];
 const shots = path.join(root, 'test-results/browser');
 
+// The line start-up prints for a component that fails to register. It goes
+// out through console.log, and fails the preview whichever call prints it.
+const registrationFailure = /threw an error: .*remove this plugin from package\.json/;
+
+// What only the phone's uploads use: the browser answers file inputs itself,
+// and the preview's web twins keep these out of its bundle.
+const phoneOnlyPackages = ['expo-file-system', 'expo-document-picker'];
+
 let server;
 let browser;
+let webDir;
 
 before(async () => {
   // Find the browser first: without one there is no point exporting.
   browser = await launchChromium();
-  server = await servePreview(await exportWeb(path.join(root, 'dist-browser-check')));
+  webDir = await exportWeb(path.join(root, 'dist-browser-check'), { sourceMaps: true });
+  server = await servePreview(webDir);
   fs.mkdirSync(shots, { recursive: true });
 });
 
@@ -212,7 +222,8 @@ const settle = (page) =>
 
 /**
  * Opens the app in a fresh context, noting home page requests, requests for
- * other hosts, and whatever the page logs as a warning or an error.
+ * other hosts, and whatever the page logs as a warning or an error, or as
+ * the registration-failure line.
  */
 async function openApp(origin, options) {
   const context = await browser.newContext(options);
@@ -220,7 +231,7 @@ async function openApp(origin, options) {
   seen.elsewhere = await closeNetwork(context, origin, () => seen.homeRequests++);
   const page = await context.newPage();
   page.on('console', (message) => {
-    if (['warning', 'error'].includes(message.type())) {
+    if (['warning', 'error'].includes(message.type()) || registrationFailure.test(message.text())) {
       seen.messages.push(`${message.type()}: ${message.text()}`);
     }
   });
@@ -272,6 +283,20 @@ for (const [index, viewport] of viewports.entries()) {
     });
   }
 }
+
+describe('the web export', () => {
+  test(`carries none of ${phoneOnlyPackages.join(', ')}, as its source maps show`, () => {
+    const scripts = path.join(webDir, '_expo/static/js/web');
+    const maps = fs.readdirSync(scripts).filter((name) => name.endsWith('.js.map'));
+    assert.ok(maps.length > 0, `no source map in ${scripts}`);
+    const carried = maps.flatMap((name) =>
+      JSON.parse(fs.readFileSync(path.join(scripts, name), 'utf8')).sources.filter((source) =>
+        phoneOnlyPackages.some((pkg) => source.includes(`/node_modules/${pkg}/`)),
+      ),
+    );
+    assert.deepEqual(carried, []);
+  });
+});
 
 /**
  * The rules the preview is not held to, each with its reason. The title the

@@ -30,7 +30,8 @@ const LOCALHOST_CLEARTEXT_PLUGIN = './config/withLocalhostCleartext';
 
 class AppVariantError extends Error {}
 
-const LOCALHOST = /^http:\/\/localhost:(\d{1,5})\/$/;
+// The port as the engine writes it: no leading zero.
+const LOCALHOST = /^http:\/\/localhost:([1-9]\d{0,4})\/$/;
 // The scheme and what stands between "//" and the path, as written.
 const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
 const DEFAULT_PORTS = { 'https:': '443', 'http:': '80' };
@@ -72,11 +73,17 @@ function whyNotHomePage(address) {
   if (rest.startsWith('/#')) return 'has a fragment; the home page has none';
   if (url.port !== '' && !inRange(url.port))
     return `has the port ${url.port}, which is out of range`;
-  if (localhost && url.port === '' && writtenPort !== DEFAULT_PORTS['http:']) {
-    return 'has no port: give the one the pages are served on, http://localhost:<port>/';
+  if (localhost && url.port === '') {
+    return writtenPort
+      ? `has the port ${writtenPort}, http's own, which the engine leaves out: serve the pages on another, as http://localhost:8642/`
+      : 'has no port: give the one the pages are served on, http://localhost:<port>/';
   }
   if (url.href === address) return undefined;
   const corrected = `give it as ${url.href}`;
+  const loadedPort = url.port || DEFAULT_PORTS[url.protocol];
+  if (writtenPort && writtenPort !== loadedPort) {
+    return `writes the port as ${writtenPort}, which the engine loads as ${loadedPort}: ${corrected}`;
+  }
   if (url.port === '' && writtenPort === DEFAULT_PORTS[url.protocol]) {
     return `writes out the default port :${writtenPort}, which the engine leaves out: ${corrected}`;
   }
@@ -95,7 +102,9 @@ function whyNotHomePage(address) {
  */
 function checkQaHomePage(address) {
   const port = LOCALHOST.exec(address)?.[1];
-  if (port !== undefined && inRange(port)) return { address, cleartextToLocalhost: true };
+  if (port !== undefined && inRange(port) && port !== DEFAULT_PORTS['http:']) {
+    return { address, cleartextToLocalhost: true };
+  }
   const why = whyNotHomePage(address);
   if (why !== undefined) throw new AppVariantError(`${HOME_PAGE}: "${address}" ${why}`);
   return { address, cleartextToLocalhost: false };

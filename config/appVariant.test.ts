@@ -125,6 +125,11 @@ describe('the QA variant', () => {
     ['another scheme', 'ftp://pages.example.com/', /has the scheme ftp:/],
     ['no scheme', 'pages.example.com/', /is not an address: give it whole, as https:\/\/host\//],
     ['localhost without a port', 'http://localhost/', /has no port/],
+    [
+      "localhost at http's own port, which the engine leaves out",
+      'http://localhost:80/',
+      /has the port 80, http's own, which the engine leaves out/,
+    ],
     ['port 0', 'http://localhost:0/', /has the port 0, which is out of range/],
     ['a port out of range', 'http://localhost:65536/', /has the port 65536, which is out of range/],
     ['an https port out of range', 'https://pages.example.com:0/', /has the port 0/],
@@ -138,12 +143,33 @@ describe('the QA variant', () => {
     ['a query', 'https://pages.example.com/?page=1', /has a query/],
     ['an empty query', 'https://pages.example.com/?', /has a query/],
     ['a fragment', 'https://pages.example.com/#top', /has a fragment/],
+    ['an empty fragment', 'https://pages.example.com/#', /has a fragment/],
+    [
+      'plain http to a host whose name starts with localhost',
+      'http://localhost.example.com:8642/',
+      /is plain http/,
+    ],
     ['a user', 'https://tester@pages.example.com/', /names a user/],
     ['a password alone', 'https://:secret@pages.example.com/', /names a user/],
     [
       'the default port written out',
       'https://pages.example.com:443/',
       /writes out the default port :443.*give it as https:\/\/pages\.example\.com\/$/,
+    ],
+    [
+      'a localhost port with a leading zero',
+      'http://localhost:08642/',
+      /writes the port as 08642, which the engine loads as 8642: give it as http:\/\/localhost:8642\/$/,
+    ],
+    [
+      'an https port with a leading zero',
+      'https://pages.example.com:08443/',
+      /writes the port as 08443.*give it as https:\/\/pages\.example\.com:8443\/$/,
+    ],
+    [
+      'the default port with a leading zero',
+      'https://pages.example.com:0443/',
+      /writes the port as 0443, which the engine loads as 443: give it as https:\/\/pages\.example\.com\/$/,
     ],
     [
       'an upper-case host',

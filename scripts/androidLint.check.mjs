@@ -274,6 +274,7 @@ describe('Android Lint over the prebuilt apps and the module', () => {
   const places = { copies: { store: storeDir, qa: qaDir }, madeFrom: {} };
   let found = [];
   let summary = '';
+  let noticeAfter = [];
 
   before(async () => {
     const sdk = sdkLevels();
@@ -288,6 +289,8 @@ describe('Android Lint over the prebuilt apps and the module', () => {
       appModule('qa', qaDir, sdk),
       libraryModule(sdk),
     ];
+    // Maven has fetched Lint now: a notice that still finds jars missing names some it never fetches.
+    noticeAfter = firstDownloadNotice('android-lint');
     for (const m of modules) places.madeFrom[m.manifest] = m.manifestMadeFrom;
     const description = path.join(lintDir, 'project.xml');
     const report = path.join(lintDir, 'report.xml');
@@ -341,6 +344,10 @@ describe('Android Lint over the prebuilt apps and the module', () => {
     // A file Lint could not read or analyse would pass unchecked.
     const failing = found.filter((f) => f.category === FAILING || f.id === 'LintError');
     expect(failing.length === 0, failing.map((f) => shown(f, places)).join('\n'));
+  });
+
+  test("the first run's notice looks for no jar that Lint's Maven step doesn't fetch", () => {
+    expect(noticeAfter.length === 0, noticeAfter.join('\n'));
   });
 
   test('what Lint finds in the other categories, printed for review', (t) => {

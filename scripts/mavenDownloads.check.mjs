@@ -1,13 +1,20 @@
 // The notice a first run prints before Maven fetches a build's jars: the whole download when the
 // local repository holds none of its largest ones, only the missing ones when it holds some, and
-// nothing when it holds them all.
+// nothing when it holds them all. Each step's own words first, then every step the module knows
+// over a temporary repository of its own.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, afterEach, beforeEach, describe, it, test } from 'node:test';
 
-import { firstDownloadNotice, localRepository, maestroVersion } from './mavenDownloads.mjs';
+import {
+  downloadSteps,
+  downloadsOf,
+  firstDownloadNotice,
+  localRepository,
+  maestroVersion,
+} from './mavenDownloads.mjs';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'maven-downloads-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -63,7 +70,85 @@ test('the Kotlin steps still name their own downloads', () => {
   );
 });
 
+test("the Android Lint step names Lint at its own pom's version, then only the jars it lacks", () => {
+  const pom = new URL(
+    '../modules/system-web-view/android/jvm/android-lint/pom.xml',
+    import.meta.url,
+  );
+  const version = /<lint\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
+  assert.match(version ?? '', /^\d+\.\d+\.\d+$/);
+  const escaped = version.replaceAll('.', '\\.');
+  const empty = repositoryWith('empty-android-lint', []);
+  assert.match(
+    firstDownloadNotice('android-lint', { repository: empty })[0],
+    new RegExp(`about 150 MB into ${empty}, once: Android Lint ${escaped}, `),
+  );
+  const part = repositoryWith('part-android-lint', [['com.android.tools.lint', 'lint', version]]);
+  assert.match(
+    firstDownloadNotice('android-lint', { repository: part })[0],
+    new RegExp(`what it lacks: kotlin-compiler ${escaped}, intellij-core ${escaped}\\.$`),
+  );
+});
+
 test("the local repository is MAVEN_OPTS' when it names one", () => {
   assert.equal(localRepository({ MAVEN_OPTS: '-Xmx1g -Dmaven.repo.local=/tmp/m2 -q' }), '/tmp/m2');
   assert.ok(localRepository({}).length > 0);
 });
+
+const sdks = [35, 24, 36];
+const laterRuns = 'This takes minutes on a first run, with no progress shown; later runs reuse it.';
+
+let repository;
+beforeEach(() => (repository = fs.mkdtempSync(path.join(os.tmpdir(), 'maven-downloads-'))));
+afterEach(() => fs.rmSync(repository, { recursive: true, force: true }));
+
+/** Puts an artifact's folder in the repository, with the files Maven leaves there. */
+function put({ groupId, artifactId, version }, files) {
+  const folder = path.join(repository, ...groupId.split('.'), artifactId, version);
+  fs.mkdirSync(folder, { recursive: true });
+  for (const file of files) fs.writeFileSync(path.join(folder, file), '');
+}
+
+const noticeFor = (step) => firstDownloadNotice(step, { sdks, repository });
+
+for (const step of downloadSteps) {
+  describe(`the notice before the ${step} step`, () => {
+    const artifacts = downloadsOf(step, sdks);
+    const named = ({ artifactId, version }) => `${artifactId} ${version}`;
+
+    it('names every download it looks for by its version in the pom', () => {
+      assert.ok(artifacts.length > 0);
+      for (const artifact of artifacts) assert.ok(artifact.version, named(artifact));
+    });
+
+    it('gives the whole download when none of the jars is there', () => {
+      const [first, second, ...rest] = noticeFor(step);
+      assert.match(first, /^Maven is fetching about \S+ [MG]B into /);
+      assert.ok(first.includes(` into ${repository}, once: `), first);
+      assert.equal(second, laterRuns);
+      assert.deepEqual(rest, []);
+    });
+
+    it('names only what is missing when some are there', () => {
+      const [held, ...missing] = artifacts;
+      put(held, [`${held.artifactId}-${held.version}.jar`]);
+      assert.deepEqual(noticeFor(step), [
+        `Maven is fetching into ${repository} what it lacks: ${missing.map(named).join(', ')}.`,
+        laterRuns,
+      ]);
+    });
+
+    it('counts a folder with no jar or aar in it as missing', () => {
+      for (const artifact of artifacts)
+        put(artifact, [`${artifact.artifactId}.pom`, 'x.lastUpdated']);
+      assert.ok(noticeFor(step)[0].startsWith(`Maven is fetching about `), noticeFor(step)[0]);
+    });
+
+    it('says nothing once all of them are there', () => {
+      for (const [i, artifact] of artifacts.entries()) {
+        put(artifact, [`${artifact.artifactId}-${artifact.version}.${i % 2 ? 'aar' : 'jar'}`]);
+      }
+      assert.deepEqual(noticeFor(step), []);
+    });
+  });
+}

@@ -131,11 +131,15 @@ const steps = {
   },
 };
 
+/** The steps that run Maven, each with its own downloads. */
+export const downloadSteps = Object.keys(steps);
+
+/** What `step` fetches at the SDKs in `sdks`: the artifacts the notice looks for. */
+export const downloadsOf = (step, sdks = []) => steps[step].artifacts(sdks);
+
 /**
- * The lines to print before the `step` ("lint", "flows", or "test" at the SDKs in `sdks`) runs Maven, when its
- * downloads are not in the local repository yet; none when they are.
- * The lines to print before the `step` ("lint", "android-lint", or "test" at the SDKs in `sdks`) runs
- * Maven, when its downloads are not in the local repository yet; none when they are.
+ * The lines to print before the `step` ("lint", "android-lint", "flows", or "test" at the SDKs in
+ * `sdks`) runs Maven, when its downloads are not in the local repository yet; none when they are.
  */
 export function firstDownloadNotice(step, { sdks = [], repository = localRepository() } = {}) {
   const { what, about, artifacts } = steps[step];

@@ -9,7 +9,6 @@ export const maxFileNameBytes = 200;
 
 const fallbackName = 'file';
 
-/** Bytes of a code point in UTF-8. */
 function utf8Length(codePoint: number): number {
   if (codePoint < 0x80) return 1;
   if (codePoint < 0x800) return 2;

@@ -41,7 +41,6 @@ export type PageRequestTools = {
   fileSelectorHook: FileSelectorHook | null;
 };
 
-/** Decides a request's answer. */
 export type AnswerFor = (request: AnsweredRequest, tools: PageRequestTools) => Promise<PageAnswer>;
 
 export class PlatformWebViewController {
@@ -63,7 +62,6 @@ export class PlatformWebViewController {
     return this.native.module.setJavaScriptEnabled(this.webViewId, mode === 'unrestricted');
   }
 
-  /** Loads the address's full text with GET and the given headers. */
   loadRequest(address: Address, headers: Record<string, string>): Promise<void> {
     return this.native.module.loadUrl(this.webViewId, address.text, headers);
   }
@@ -124,7 +122,6 @@ export class PlatformWebViewController {
     return { fileSelectorHook: this.fileSelectorHook };
   }
 
-  /** Sends the answer unless the request was answered already. */
   private send(request: AnsweredRequest, answer: PageAnswer): Promise<void> | undefined {
     if (!this.unanswered.delete(request.requestId)) return undefined;
     return sendAnswer(this.native.module, request.requestId, answer);

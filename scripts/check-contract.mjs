@@ -21,6 +21,8 @@ describe('the contract', () => {
     for (const [kind, fields] of Object.entries(shape.notices)) {
       assert.equal(fields.webViewId, 'number', kind);
     }
+    // The one answer that is an object: the Kotlin build holds its record's fields against it.
+    assert.deepEqual(shape.records, { answerFileChooser: { 2: { uris: 'string[]' } } });
   });
 });
 
@@ -30,6 +32,7 @@ describe('the contract', () => {
 const EXPECTED = {
   name: 'Example',
   functions: { close: 0, open: 2, withPromise: 1 },
+  records: {},
   views: { ExampleView: ['itemId', 'label'], UnnamedHost: ['url'] },
   events: ['onExample', 'onOther'],
   notices: {
@@ -131,6 +134,38 @@ describe('reading the TypeScript contract', () => {
       assert.deepEqual(typeScript(types, lookup), EXPECTED);
     });
   }
+});
+
+describe('reading the records the calls of the TypeScript contract take', () => {
+  const withCalls = (calls, more = '') =>
+    typeScriptModuleShape({
+      'src/Example.types.ts': `
+        import { NativeModule } from 'expo';
+        ${more}
+        export declare class ExampleModule extends NativeModule<{}> { ${calls} }
+      `,
+    }).records;
+
+  it('reads each object argument by its position, named, inline or an interface', () => {
+    const records = withCalls(
+      `answer(id: number, answer: Answer): Promise<void>;
+       pick(options: { multiple: boolean; types: readonly string[] }, hint: Hint): Promise<void>;
+       load(url: string, headers: Record<string, string>, settings: [string, boolean][]): Promise<void>;`,
+      `type Answer = { uris: string[]; note?: string | null };
+       interface Hint { name: string | null }`,
+    );
+    assert.deepEqual(records, {
+      answer: { 2: { note: 'string | null', uris: 'string[]' } },
+      pick: { 1: { multiple: 'boolean', types: 'string[]' }, 2: { name: 'string | null' } },
+    });
+  });
+
+  it('refuses a field it cannot hold against Kotlin, rather than passing over it', () => {
+    assert.throws(
+      () => withCalls('answer(answer: { at: { x: number } }): Promise<void>;'),
+      /type of answer argument 1 field at/,
+    );
+  });
 });
 
 describe('reading the page events of the TypeScript contract', () => {

@@ -2,9 +2,11 @@
 // Expo definition takes it: scripts/test-kotlin.mjs writes it to the build folder, and a Robolectric test
 // holds the binding's ModuleDefinition against it.
 //
-// A shape is { name, functions: { [name]: argument count }, views: { [name]: prop names }, events, notices },
-// where notices holds each kind of payload the events carry, by its `kind`: { [kind]: { [field]: type } }, a
-// type being "number", "string", "boolean", an array of one ("string[]"), or one of those with " | null".
+// A shape is { name, functions: { [name]: argument count }, records, views: { [name]: prop names }, events,
+// notices }, where records holds the object types the calls take, by call and argument position (from 1):
+// { [call]: { [position]: { [field]: type } } }, and notices each kind of payload the events carry, by its
+// `kind`: { [kind]: { [field]: type } }; a type is "number", "string", "boolean", an array of one
+// ("string[]"), or one of those with " | null".
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -64,18 +66,17 @@ function typeMembers(type, index) {
   return [];
 }
 
-/** The number of parameters of a function-valued member, following `Calls['name']` references. */
-function parameterCount(member, index) {
-  if (ts.isMethodDeclaration(member) || ts.isMethodSignature(member))
-    return member.parameters.length;
-  let type = member.type;
-  if (type && ts.isFunctionTypeNode(type)) return type.parameters.length;
+/** The parameters of a function-valued member, following `Calls['name']` references; null for any other. */
+function parametersOf(member, index) {
+  if (ts.isMethodDeclaration(member) || ts.isMethodSignature(member)) return member.parameters;
+  const type = member.type;
+  if (type && ts.isFunctionTypeNode(type)) return type.parameters;
   if (type && ts.isIndexedAccessTypeNode(type) && ts.isLiteralTypeNode(type.indexType)) {
     const key = type.indexType.literal.text;
     const target = typeMembers(type.objectType, index).find(
       (m) => m.name && memberName(m.name, index) === key,
     );
-    if (target) return parameterCount(target, index);
+    if (target) return parametersOf(target, index);
   }
   return null;
 }
@@ -156,6 +157,45 @@ function fieldType(type, where, index) {
 }
 
 /**
+ * The object type an argument takes, through the contract's own named types: Kotlin takes it as a
+ * Record. Null for any other type, such as an array, a number or a type from elsewhere (`Record<…>`).
+ */
+function recordType(type, index) {
+  if (!type) return null;
+  if (ts.isParenthesizedTypeNode(type)) return recordType(type.type, index);
+  if (ts.isTypeLiteralNode(type) || ts.isInterfaceDeclaration(type)) return type;
+  if (ts.isIntersectionTypeNode(type)) return type;
+  if (ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName)) {
+    const named = index.types.get(type.typeName.text);
+    return named ? recordType(named, index) : null;
+  }
+  return null;
+}
+
+/**
+ * The records a call takes, by argument position (from 1): each field of the argument's object type
+ * with the kind of value it takes. Kotlin keeps a field's default when the app leaves it out, so an
+ * optional field counts as its kind.
+ */
+function recordArguments(call, parameters, index) {
+  const records = {};
+  parameters.forEach((parameter, position) => {
+    const type = recordType(parameter.type, index);
+    if (!type) return;
+    const where = `${call} argument ${position + 1}`;
+    const fields = {};
+    for (const member of typeMembers(type, index)) {
+      if (!ts.isPropertySignature(member) || !member.type)
+        throw new Error(`Cannot read a field of ${where}: ${member.getText()}`);
+      const field = memberName(member.name, index);
+      fields[field] = fieldType(member.type, `${where} field ${field}`, index);
+    }
+    records[position + 1] = sortKeys(fields);
+  });
+  return records;
+}
+
+/**
  * The payloads of the events, by their `kind`: each event's listener takes one argument, a union of object
  * types told apart by a string literal `kind`.
  */
@@ -196,7 +236,7 @@ function noticeTypes(events, index) {
  * The module shape the TypeScript declares: its calls are the members of the `declare class … extends
  * NativeModule<Events>`; the module and view names are those requireNativeModule / requireNativeView
  * look up; a view's props are its requireNativeView type argument, or else the `<ViewName>Props` type; the
- * notices are the payloads of the events' listeners.
+ * records are the object types the calls take; the notices are the payloads of the events' listeners.
  * `files` maps file names to sources; web fallbacks (*.web.ts) are not the native contract.
  */
 export function typeScriptModuleShape(files) {
@@ -230,10 +270,15 @@ export function typeScriptModuleShape(files) {
   if (!moduleClass) throw new Error('No `declare class … extends NativeModule<…>` in the contract');
 
   const functions = {};
+  const records = {};
   for (const member of moduleClass.node.members) {
     if (!member.name) continue;
-    const count = parameterCount(member, index);
-    if (count !== null) functions[memberName(member.name, index)] = count;
+    const parameters = parametersOf(member, index);
+    if (parameters === null) continue;
+    const name = memberName(member.name, index);
+    functions[name] = parameters.length;
+    const taken = recordArguments(name, parameters, index);
+    if (Object.keys(taken).length > 0) records[name] = taken;
   }
   const views = {};
   for (const [view, type] of Object.entries(viewProps)) {
@@ -250,6 +295,7 @@ export function typeScriptModuleShape(files) {
   return {
     name: moduleName,
     functions: sortKeys(functions),
+    records: sortKeys(records),
     views: sortKeys(views),
     events,
     notices,

@@ -29,7 +29,13 @@ import expo.modules.kotlin.records.Record
  * in the order the app makes them.
  */
 class SystemWebViewModule : Module() {
-  private val webViews = WebViewRegistry(PageEventSink { sendEvent(PageEvents.NAME, it) })
+  /** Where the calls that need an Activity find it: Expo's current one. A test gives its own. */
+  internal var activityLookup: () -> Activity? = { expoActivity() }
+
+  /** Where page events go: to JavaScript. A test keeps them instead. */
+  internal var pageEvents = PageEventSink { sendEvent(PageEvents.NAME, it) }
+
+  private val webViews = WebViewRegistry(PageEventSink { pageEvents.send(it) })
 
   override fun definition() = ModuleDefinition {
     Name("SystemWebView")
@@ -41,7 +47,7 @@ class SystemWebViewModule : Module() {
     }
 
     AsyncFunction("createWebView") { webViewId: Int, settings: List<Pair<String, Boolean>> ->
-      val activity = currentActivity() ?: throw NoActivityException()
+      val activity = activityLookup() ?: throw NoActivityException()
       coded { webViews.create(activity, webViewId, settings) }
     }.runOnQueue(Queues.MAIN)
 
@@ -74,7 +80,7 @@ class SystemWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTaskDescription") { label: String ->
-      val activity = currentActivity() ?: throw NoActivityException()
+      val activity = activityLookup() ?: throw NoActivityException()
       activity.setTaskDescription(taskDescription(label))
     }.runOnQueue(Queues.MAIN)
 
@@ -114,18 +120,21 @@ class SystemWebViewModule : Module() {
   private fun start(context: Context) {
     // Loads the web view package while JavaScript loads, rather than when the first view is made.
     EngineWarmUp.process.start(context)
-    // From now, not from the first web view: the user may leave while the splash screen shows. The
-    // module starts long after its Activity, which may be stopped already: its state is read in the
-    // same main-thread task that starts following, so no start or stop falls between the two.
+    // From now, not from the first web view: the user may leave while the splash screen shows.
     val application = context.applicationContext as? Application ?: return
-    Handler(Looper.getMainLooper()).post {
-      val activity = currentActivity()
-      webViews.followActivities(application, activity, activity != null && hasStarted(activity))
-    }
+    Handler(Looper.getMainLooper()).post { followActivities(application, activityLookup()) }
   }
 
+  /**
+   * The start-up step: the core follows [application]'s Activities from now. The module starts long after
+   * its Activity, which may be stopped already, so [current]'s real state is read here, in the same
+   * main-thread task that starts following: no start or stop falls between the two.
+   */
+  internal fun followActivities(application: Application, current: Activity?) =
+    webViews.followActivities(application, current, current != null && hasStarted(current))
+
   @Suppress("SwallowedException")
-  private fun currentActivity(): Activity? =
+  private fun expoActivity(): Activity? =
     try {
       appContext.currentActivity
     } catch (e: IllegalArgumentException) {

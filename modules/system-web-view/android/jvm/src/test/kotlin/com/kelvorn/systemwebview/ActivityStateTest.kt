@@ -1,7 +1,9 @@
 package com.kelvorn.systemwebview
 
+import android.app.Activity
 import androidx.core.app.ComponentActivity
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
 import org.junit.Test
 import org.junit.runner.RunWith
 import org.robolectric.Robolectric
@@ -31,5 +33,21 @@ class ActivityStateTest {
     }
 
     assertEquals(steps.map { it.first }.zip(expected), steps.map { it.first }.zip(seen))
+  }
+
+  @Test
+  fun anActivityWithoutALifecycleCountsAsStarted() {
+    // Its state can't be read; counted as stopped, its web views would stay paused while it is on screen.
+    val controller = Robolectric.buildActivity(Activity::class.java)
+    val steps = listOf<Pair<String, () -> Unit>>(
+      "created" to { controller.create() },
+      "resumed" to { controller.start().resume() },
+      "stopped" to { controller.pause().stop() },
+    )
+
+    for ((step, take) in steps) {
+      take()
+      assertTrue(step, SystemWebViewModule.hasStarted(controller.get()))
+    }
   }
 }

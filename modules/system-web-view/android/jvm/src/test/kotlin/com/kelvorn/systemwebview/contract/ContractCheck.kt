@@ -12,23 +12,30 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.modules.ModuleDefinitionData
 import expo.modules.kotlin.objects.EventObservingDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
 import expo.modules.kotlin.types.AnyType
 import expo.modules.kotlin.views.ExpoView
+import kotlin.reflect.KClass
+import kotlin.reflect.KType
+import kotlin.reflect.full.findAnnotation
+import kotlin.reflect.full.memberProperties
 
 /**
  * Each way a module's real Expo definition differs from the contract, in words; empty when they agree. A name
  * that differs fails only on a phone (every call rejected, a view that never draws), and so does an argument
  * Expo can't convert: it looks the converter up when the module is installed, so this does the same here.
  * Every call must run on the main queue, where a WebView may be touched and where calls keep the order the
- * app made them in. What Expo adds to every module and view itself (the event observers, React Native's style
- * props) is left out unless the contract names it.
+ * app made them in. The records the calls take must have the fields of the contract's object types, by the key
+ * Expo reads each under and the kind of its value. What Expo adds to every module and view itself (the event
+ * observers, React Native's style props) is left out unless the contract names it.
  */
 internal fun contractDifferences(definition: ModuleDefinitionData, contract: ContractShape): List<String> =
   buildList {
     if (definition.name != contract.name) {
       add("module Name: Kotlin \"${definition.name}\", TypeScript \"${contract.name}\"")
     }
-    addAll(functionDifferences(definition, contract.functions))
+    addAll(functionDifferences(definition, contract.functions, contract.records))
     addAll(viewDifferences(definition, contract.views))
     val events = definition.eventsDefinition?.names.orEmpty().sorted()
     if (events != contract.events.sorted()) {
@@ -36,7 +43,11 @@ internal fun contractDifferences(definition: ModuleDefinitionData, contract: Con
     }
   }
 
-private fun functionDifferences(definition: ModuleDefinitionData, declared: Map<String, Int>): List<String> =
+private fun functionDifferences(
+  definition: ModuleDefinitionData,
+  declared: Map<String, Int>,
+  records: Map<String, Map<Int, Map<String, String>>>
+): List<String> =
   buildList {
     val functions = definition.asyncFunctions.filterKeys { it !in expoFunctions || it in declared }
     for (name in (functions.keys + declared.keys).sorted()) {
@@ -57,6 +68,7 @@ private fun functionDifferences(definition: ModuleDefinitionData, declared: Map<
           types.forEachIndexed { index, type ->
             converterFault(type)?.let { add("AsyncFunction \"$name\" argument ${index + 1}: $it") }
           }
+          addAll(recordDifferences(name, types, records[name].orEmpty()))
         }
       }
     }
@@ -81,6 +93,63 @@ private fun viewDifferences(definition: ModuleDefinitionData, declared: Map<Stri
       }
     }
   }
+
+/**
+ * Each way the records call [name] takes differ from the contract's object types: by argument, which side takes
+ * a record there, then field by field, both ways, by the key the app sends and the kind of its value. A field
+ * renamed on one side only reaches Kotlin as its default, so every upload would reach the page empty.
+ */
+private fun recordDifferences(
+  name: String,
+  types: Array<AnyType>,
+  declared: Map<Int, Map<String, String>>
+): List<String> = buildList {
+  val defined = types.withIndex().mapNotNull { (index, type) -> recordFields(type)?.let { index + 1 to it } }.toMap()
+  for (position in (defined.keys + declared.keys).sorted()) {
+    val where = "AsyncFunction \"$name\" argument $position"
+    val kotlin = defined[position]
+    val typeScript = declared[position]
+    when {
+      kotlin == null -> add("$where: a record in TypeScript only")
+      typeScript == null -> add("$where: a record in Kotlin only")
+      else -> for (field in (kotlin.keys + typeScript.keys).sorted()) {
+        val sent = typeScript[field]
+        val taken = kotlin[field]
+        when {
+          taken == null -> add("$where field \"$field\": declared in TypeScript only")
+          sent == null -> add("$where field \"$field\": defined in Kotlin only")
+          taken != sent -> add("$where field \"$field\": Kotlin $taken, TypeScript $sent")
+        }
+      }
+    }
+  }
+}
+
+/**
+ * A record's fields by the key Expo reads them under (the `@Field` annotation's value, or else the property's
+ * name), each with the kind of value it takes; null when [type] is no record.
+ */
+private fun recordFields(type: AnyType): Map<String, String>? {
+  val jClass = type.typeDescriptor.jClass
+  if (!Record::class.java.isAssignableFrom(jClass)) return null
+  return jClass.kotlin.memberProperties.mapNotNull { property ->
+    val field = property.findAnnotation<Field>() ?: return@mapNotNull null
+    field.key.ifBlank { property.name } to kindOf(property.returnType)
+  }.toMap()
+}
+
+/** The kind of value JavaScript sends for a Kotlin type, as the contract names it. */
+private fun kindOf(type: KType): String {
+  val kind = when (val classifier = type.classifier) {
+    String::class -> "string"
+    Boolean::class -> "boolean"
+    Int::class, Long::class, Double::class, Float::class, Short::class, Byte::class -> "number"
+    List::class, Collection::class, Iterable::class, Set::class, Array::class ->
+      "${type.arguments.singleOrNull()?.type?.let(::kindOf) ?: "?"}[]"
+    else -> (classifier as? KClass<*>)?.qualifiedName ?: "$type"
+  }
+  return if (type.isMarkedNullable) "$kind | null" else kind
+}
 
 private fun queueName(queue: FunctionQueue): String = when (queue) {
   is Queues -> "Queues.$queue"

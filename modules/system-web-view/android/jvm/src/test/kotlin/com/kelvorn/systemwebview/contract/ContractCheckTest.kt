@@ -27,6 +27,7 @@ import org.junit.Test
 import org.junit.rules.TemporaryFolder
 import org.junit.runner.RunWith
 import org.robolectric.RobolectricTestRunner
+import kotlin.reflect.KClass
 
 /** The binding's real Expo definition, held against the TypeScript contract. */
 @RunWith(RobolectricTestRunner::class)
@@ -174,21 +175,53 @@ class ContractCheckTest {
 
   @Test
   fun reportsAnArgumentExpoCannotConvert() {
-    val differences = contractDifferences(ExampleModule(plainAnswer = true).definition(), CONTRACT)
+    val differences = contractDifferences(ExampleModule(answer = PlainAnswer::class).definition(), CONTRACT)
 
-    assertEquals(1, differences.size)
+    assertEquals(differences.toString(), 2, differences.size)
     assertTrue(
-      differences.single(),
-      differences.single().startsWith(
+      differences.first(),
+      differences.first().startsWith(
         "AsyncFunction \"answer\" argument 2: no converter for ${PlainAnswer::class.java} (Cannot find type converter"
       )
     )
+    assertEquals("AsyncFunction \"answer\" argument 2: a record in TypeScript only", differences.last())
+  }
+
+  @Test
+  fun reportsEachKindOfRecordMismatch() {
+    val answer = "AsyncFunction \"answer\" argument"
+    val withExtraField = CONTRACT.withAnswer("uris" to "string[]", "n" to "number")
+    val cases = listOf(
+      // The app sends `uris`; Expo looks for `uri`, finds none, and keeps the default: no files.
+      Triple("a field renamed with @Field", RenamedAnswer::class, CONTRACT) to listOf(
+        "$answer 2 field \"uri\": defined in Kotlin only",
+        "$answer 2 field \"uris\": declared in TypeScript only"
+      ),
+      Triple("a field of another kind", ExampleAnswer::class, CONTRACT.withAnswer("uris" to "string")) to
+        listOf("$answer 2 field \"uris\": Kotlin string[], TypeScript string"),
+      Triple("a field Kotlin lacks", ExampleAnswer::class, withExtraField) to
+        listOf("$answer 2 field \"n\": declared in TypeScript only"),
+      Triple("a null Kotlin takes and TypeScript never sends", NullableAnswer::class, CONTRACT) to
+        listOf("$answer 2 field \"uris\": Kotlin string[] | null, TypeScript string[]"),
+      Triple("a record the TypeScript doesn't declare", ExampleAnswer::class, CONTRACT.copy(records = emptyMap())) to
+        listOf("$answer 2: a record in Kotlin only"),
+      Triple(
+        "an object where Kotlin takes none",
+        ExampleAnswer::class,
+        CONTRACT.copy(records = mapOf("answer" to CONTRACT.records.getValue("answer") + (1 to mapOf("id" to "number"))))
+      ) to listOf("$answer 1: a record in TypeScript only")
+    )
+    for ((case, expected) in cases) {
+      val (fault, record, contract) = case
+      assertEquals(fault, expected, contractDifferences(ExampleModule(answer = record).definition(), contract))
+    }
   }
 
   @Test
   fun readsTheShapeTheBuildWrites() {
     val json = """
       {"name":"Example","functions":{"answer":2,"open":2,"withPromise":1},
+       "records":{"answer":{"2":{"uris":"string[]"}}},
        "views":{"ExampleView":["itemId","label"]},"events":["onExample"],
        "notices":{"opened":{"hint":"string | null","id":"number","kind":"string","tags":"string[]"},
                   "closed":{"id":"number","kind":"string"}}}
@@ -213,6 +246,7 @@ class ContractCheckTest {
     val CONTRACT = ContractShape(
       name = "Example",
       functions = mapOf("answer" to 2, "open" to 2, "withPromise" to 1),
+      records = mapOf("answer" to mapOf(2 to mapOf("uris" to "string[]"))),
       views = mapOf("ExampleView" to listOf("itemId", "label")),
       events = listOf("onExample"),
       notices = mapOf(
@@ -222,6 +256,10 @@ class ContractCheckTest {
     )
 
     val NOTICES = CONTRACT.notices
+
+    /** The contract with "answer"'s record holding [fields]. */
+    fun ContractShape.withAnswer(vararg fields: Pair<String, String>) =
+      copy(records = mapOf("answer" to mapOf(2 to fields.toMap())))
 
     /** An "opened" event as the contract declares it: an empty list and a null hint are still sent. */
     fun opened(edit: Bundle.() -> Unit = {}) = Bundle().apply {
@@ -249,6 +287,16 @@ internal class ExampleAnswer : Record {
   @Field val uris: List<String> = emptyList()
 }
 
+/** The same answer, its field read under another key. */
+internal class RenamedAnswer : Record {
+  @Field("uri")
+  val uris: List<String> = emptyList()
+}
+
+internal class NullableAnswer : Record {
+  @Field val uris: List<String>? = null
+}
+
 /** An answer that forgot `: Record`: Expo has no converter for it. */
 internal class PlainAnswer {
   val uris: List<String> = emptyList()
@@ -256,9 +304,9 @@ internal class PlainAnswer {
 
 internal class ExampleHost(context: Context, appContext: AppContext) : ExpoView(context, appContext)
 
-/** [openQueue] is where "open" runs: a queue, a scope, or null for none named. */
+/** [openQueue] is where "open" runs: a queue, a scope, or null for none named; [answer] is what "answer" takes. */
 private class ExampleModule(
-  private val plainAnswer: Boolean = false,
+  private val answer: KClass<*> = ExampleAnswer::class,
   private val openQueue: Any? = Queues.MAIN
 ) : Module() {
   override fun definition() = ModuleDefinition {
@@ -273,11 +321,12 @@ private class ExampleModule(
       }
     }
 
-    if (plainAnswer) {
-      AsyncFunction("answer") { _: Int, _: PlainAnswer -> }.runOnQueue(Queues.MAIN)
-    } else {
-      AsyncFunction("answer") { _: Int, _: ExampleAnswer -> }.runOnQueue(Queues.MAIN)
-    }
+    when (answer) {
+      PlainAnswer::class -> AsyncFunction("answer") { _: Int, _: PlainAnswer -> }
+      RenamedAnswer::class -> AsyncFunction("answer") { _: Int, _: RenamedAnswer -> }
+      NullableAnswer::class -> AsyncFunction("answer") { _: Int, _: NullableAnswer -> }
+      else -> AsyncFunction("answer") { _: Int, _: ExampleAnswer -> }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("withPromise") { url: String, promise: Promise -> promise.resolve(url) }.runOnQueue(Queues.MAIN)
 

@@ -5,15 +5,17 @@ import org.json.JSONObject
 import java.io.File
 
 /**
- * The native module the TypeScript contract declares: its name, each call's argument count, each view's props,
- * the events, and the notices they carry: each kind of payload by its `kind`, with each field's type ("number",
- * "string", "boolean", "string[]", or one of them with " | null"). scripts/test-kotlin.mjs reads it from
+ * The native module the TypeScript contract declares: its name, each call's argument count, the records the calls
+ * take (each object-typed argument by call and position, from 1, with its fields), each view's props, the events,
+ * and the notices they carry: each kind of payload by its `kind`. A field has a type ("number", "string",
+ * "boolean", "string[]", or one of them with " | null"). scripts/test-kotlin.mjs reads it from
  * src/SystemWebView.types.ts and the native lookup with the TypeScript compiler and writes it to the build
  * folder before Maven runs.
  */
 internal data class ContractShape(
   val name: String,
   val functions: Map<String, Int>,
+  val records: Map<String, Map<Int, Map<String, String>>>,
   val views: Map<String, List<String>>,
   val events: List<String>,
   val notices: Map<String, Map<String, String>>
@@ -25,11 +27,18 @@ internal data class ContractShape(
     fun parse(json: String): ContractShape {
       val shape = JSONObject(json)
       val functions = shape.getJSONObject("functions")
+      val records = shape.getJSONObject("records")
       val views = shape.getJSONObject("views")
       val notices = shape.getJSONObject("notices")
       return ContractShape(
         name = shape.getString("name"),
         functions = functions.keys().asSequence().associateWith { functions.getInt(it) },
+        records = records.associateKeys { call ->
+          val positions = records.getJSONObject(call)
+          positions.keys().asSequence().associate { position ->
+            position.toInt() to positions.getJSONObject(position).let { it.associateKeys(it::getString) }
+          }
+        },
         views = views.keys().asSequence().associateWith { views.getJSONArray(it).strings() },
         events = shape.getJSONArray("events").strings(),
         notices = notices.associateKeys { kind -> notices.getJSONObject(kind).let { it.associateKeys(it::getString) } }

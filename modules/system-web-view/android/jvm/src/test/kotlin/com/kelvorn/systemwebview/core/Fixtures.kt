@@ -11,6 +11,7 @@ import android.os.Handler
 import android.os.Looper
 import android.os.Message
 import android.util.AndroidRuntimeException
+import android.view.ViewParent
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
@@ -40,9 +41,13 @@ internal class RefusingActivity : Activity() {
   }
 }
 
-/** A web view that counts its destroy() calls and records its loads, so "once" is a number. */
+/**
+ * A web view that counts its destroy() calls and records its loads, so "once" is a number, and the parent it
+ * was in at each destroy(), which must be none: a view is taken out of its host before it is destroyed.
+ */
 internal class CountingWebView(context: Context) : WebView(context) {
   var destroys = 0
+  val parentsAtDestroy = mutableListOf<ViewParent?>()
   val loads = mutableListOf<String>()
 
   override fun loadUrl(url: String) {
@@ -57,6 +62,7 @@ internal class CountingWebView(context: Context) : WebView(context) {
 
   override fun destroy() {
     destroys++
+    parentsAtDestroy += parent
     super.destroy()
   }
 }

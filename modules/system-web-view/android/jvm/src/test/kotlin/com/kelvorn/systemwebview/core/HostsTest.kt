@@ -1,7 +1,9 @@
 package com.kelvorn.systemwebview.core
 
+import android.os.Build
 import android.view.View
 import android.view.ViewGroup
+import android.view.ViewParent
 import android.widget.FrameLayout
 import com.kelvorn.systemwebview.core.PageEvents.Key
 import org.junit.Assert.assertEquals
@@ -139,6 +141,27 @@ class HostsTest {
     harness.create(id = 1)
 
     assertShows(host, null)
+  }
+
+  @Test
+  fun everyTeardownTakesTheViewOutOfItsHostBeforeItDestroysIt() {
+    val teardowns = mutableListOf<Pair<String, (Harness) -> Unit>>(
+      "its Activity is destroyed" to { it.activityController.pause().stop().destroy() },
+      "the module closes" to { it.registry.close() },
+    )
+    // onRenderProcessGone is an API 26 callback.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) teardowns += "its renderer is lost" to { it.loseRenderer() }
+    for ((teardown, tearDown) in teardowns) {
+      val harness = Harness()
+      val host = harness.host()
+      val view = harness.create()
+      harness.registry.attachHost(host, 1)
+
+      tearDown(harness)
+
+      // A view destroyed while still drawn in its window would be drawn once more, dead.
+      assertEquals(teardown, listOf<ViewParent?>(null), view.parentsAtDestroy)
+    }
   }
 
   @Test

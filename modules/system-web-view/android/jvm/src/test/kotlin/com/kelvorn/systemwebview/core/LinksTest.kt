@@ -82,14 +82,17 @@ class LinksTest {
 
   @Test
   fun anIntentNoAppTakesLoadsItsWebFallbackInTheView() {
-    val fallback = "https://www.kelvorn.test/get-the-app"
-    val address = "intent://open#Intent;scheme=kelvornnone;package=com.example.absent;" +
-      "S.browser_fallback_url=${Uri.encode(fallback)};end"
+    // A scheme in any case is the same scheme.
+    for (scheme in listOf("https", "HTTPS", "Http")) {
+      val fallback = "$scheme://www.kelvorn.test/get-the-app"
+      val address = "intent://open#Intent;scheme=kelvornnone;package=com.example.absent;" +
+        "S.browser_fallback_url=${Uri.encode(fallback)};end"
 
-    assertTrue(navigate(Navigation(address, gesture = true)))
+      assertTrue(fallback, navigate(Navigation(address, gesture = true)))
 
-    assertNull(started())
-    assertEquals(fallback, shadowOf(view).lastLoadedUrl)
+      assertNull(fallback, started())
+      assertEquals(fallback, shadowOf(view).lastLoadedUrl)
+    }
   }
 
   @Test
@@ -347,7 +350,16 @@ class LinksTest {
   fun webAddressesStayInTheView() {
     for (gesture in listOf(true, false)) {
       for (mainFrame in listOf(true, false)) {
-        for (address in listOf("http://www.kelvorn.test/", "https://www.kelvorn.test/", "about:blank")) {
+        val addresses = listOf(
+          "http://www.kelvorn.test/",
+          "https://www.kelvorn.test/",
+          "about:blank",
+          // The engine sends lower case, but a scheme in any case is the same scheme.
+          "HTTPS://www.kelvorn.test/",
+          "Http://www.kelvorn.test/",
+          "About:blank",
+        )
+        for (address in addresses) {
           val step = Navigation(address, mainFrame = mainFrame, gesture = gesture)
           assertFalse("$step", navigate(step))
           assertNull("$step", started())

@@ -281,6 +281,18 @@ class PendingCallbacksTest {
   }
 
   @Test
+  fun theChoosersFilesComeBackInTheOrderChosen() {
+    val harness = Harness()
+    val completions = Completions()
+    val requestId = harness.raise(callbackKinds[0], completions)
+    val uris = listOf("file:///cache/picks/r/1/b.pdf", "file:///cache/picks/r/2/a.png", "file:///cache/picks/r/3/c.txt")
+
+    harness.registry.answerFileChooser(requestId, uris)
+
+    assertEquals(listOf("files $uris"), completions.seen)
+  }
+
+  @Test
   fun noFilesAnswersTheChooserWithNull() {
     val harness = Harness()
     val completions = Completions()

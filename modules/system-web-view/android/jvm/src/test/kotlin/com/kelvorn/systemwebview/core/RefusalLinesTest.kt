@@ -39,6 +39,10 @@ class RefusalLinesTest {
     Refusal("an untapped link", "Cancelled a link to another app: tel: (no tap)") { view ->
       navigate(view, Navigation("tel:+15550100"))
     },
+    // No browser sends such a scheme: one chosen by a page could carry anything.
+    Refusal("a link with a 40-character scheme", "Cancelled a link to another app: no scheme (no tap)") { view ->
+      navigate(view, Navigation("${"x".repeat(34)}secret:5550100"))
+    },
     Refusal("a tapped link in a frame", "Cancelled a link to another app: mailto: (in a frame)") { view ->
       navigate(view, Navigation("mailto:dealer@kelvorn.test?subject=secret", mainFrame = false, gesture = true))
     },

@@ -64,6 +64,33 @@ class RendererRecoveryTest {
   }
 
   @Test
+  fun aLostRendererReportedByAViewNoLongerInUseChangesNothing() {
+    val ends = listOf<Pair<String, (Harness) -> Unit>>(
+      "replaced after its renderer was lost" to { it.loseRenderer() },
+      "closed with its Activity" to { it.activityController.pause().stop().destroy() },
+      "closed with the module" to { it.registry.close() },
+    )
+    for ((end, ending) in ends) {
+      val harness = Harness()
+      val host = harness.host()
+      val dead = harness.create()
+      harness.registry.attachHost(host, 1)
+      harness.registry.loadUrl(1, home, emptyMap())
+      ending(harness)
+      val built = harness.built.toList()
+      val destroys = built.map { it.destroys }
+      val shown = (0 until host.childCount).map(host::getChildAt)
+
+      // The engine may report a view's renderer late, or twice.
+      assertTrue(end, dead.client().onRenderProcessGone(dead, GoneDetail(crashed = true)))
+
+      assertEquals("$end: views built", built, harness.built)
+      assertEquals("$end: what the host shows", shown, (0 until host.childCount).map(host::getChildAt))
+      assertEquals("$end: destroys of each view", destroys, built.map { it.destroys })
+    }
+  }
+
+  @Test
   fun theCommittedAddressIsReloadedWithItsHeadersOnlyWhileItIsTheAppsOwn() {
     val view = start()
     view.client().doUpdateVisitedHistory(view, "https://www.kelvorn.test/cars", false)

@@ -91,7 +91,10 @@ test("the Android Lint step names Lint at its own pom's version, then only the j
 });
 
 test("the local repository is MAVEN_OPTS' when it names one", () => {
-  assert.equal(localRepository({ MAVEN_OPTS: '-Xmx1g -Dmaven.repo.local=/tmp/m2 -q' }), '/tmp/m2');
+  assert.equal(
+    localRepository({ MAVEN_OPTS: '-Xmx1g -Dmaven.repo.local=/data/m2 -q' }),
+    '/data/m2',
+  );
   assert.ok(localRepository({}).length > 0);
 });
 

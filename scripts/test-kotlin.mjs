@@ -4,20 +4,12 @@
 // the machine (that SDK's framework needs Java 21). One of them holds the binding's real module definition
 // against the TypeScript contract, whose shape this writes to the build folder first. Maven's full log goes
 // to the build folder; the console gets each test run's summary, and the errors when the build fails.
-import { spawn } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readModuleContract } from './contract.mjs';
 import { firstDownloadNotice } from './mavenDownloads.mjs';
+import { runMaven } from './mavenRun.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const jvmProject = join(root, 'modules/system-web-view/android/jvm');
@@ -61,35 +53,6 @@ function findJdk21() {
 const SHOWN =
   /--- maven-surefire-plugin:[^ ]+:test \(sdk-|Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\]|\[WARNING\]/;
 
-function runMaven(args) {
-  mkdirSync(buildDir, { recursive: true });
-  const log = createWriteStream(logFile);
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn('mvn', args, { cwd: jvmProject, stdio: ['ignore', 'pipe', 'pipe'] });
-    let pending = '';
-    const onData = (chunk) => {
-      log.write(chunk);
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) if (SHOWN.test(line)) console.log(line.replace(/^\[INFO\] /, ''));
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('error', (error) => {
-      if (error.code === 'ENOENT') {
-        reject(
-          new Error('Maven (mvn) is not on PATH: the Kotlin build needs JDK 17 and Maven 3.8+'),
-        );
-      } else reject(error);
-    });
-    child.on('close', (code) => {
-      if (pending && SHOWN.test(pending)) console.log(pending);
-      log.end(() => resolvePromise(code ?? 1));
-    });
-  });
-}
-
 /** What the smoke test printed in each run: the SDK the sandbox really ran at. */
 function sdksThatRan() {
   const reports = join(buildDir, 'surefire-reports');
@@ -127,7 +90,12 @@ writeFileSync(
   contractFile,
   `${JSON.stringify(readModuleContract(join(root, 'modules/system-web-view')), null, 2)}\n`,
 );
-const code = await runMaven(args).catch((error) => {
+const code = await runMaven(args, {
+  cwd: jvmProject,
+  logFile,
+  shown: SHOWN,
+  needs: 'the Kotlin build needs',
+}).catch((error) => {
   console.error(error.message);
   return 1;
 });

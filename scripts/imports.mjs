@@ -49,8 +49,8 @@ export function specifiers(text) {
 }
 
 const extensions = ['', '.ts', '.tsx', '.js', '.mjs', '.cjs'];
-// Metro picks `x.web.ts` over `x.ts` in the browser preview: an import of
-// `./x` takes both.
+// In the browser preview Metro takes a module's `.web` twin over the plain
+// file, so an import reaches both.
 const platforms = ['', '.web'];
 
 /** The files a relative specifier of `from` reaches, as Metro and Node resolve it. */

@@ -388,11 +388,7 @@ describe('every Maestro flow, played through on the pages, finds what it looks f
   test('each flow', { concurrency: true }, async (t) => {
     const played = flows.map((flow) =>
       t.test(flow, async () => {
-        const problems = await rehearse(flow, {
-          browser,
-          origin: server.origin,
-          newContext: (b) => b.newContext({ viewport: phone }),
-        });
+        const problems = await rehearse(flow, { browser, origin: server.origin, viewport: phone });
         assert.deepEqual(problems, [], `${flow} looks for what the pages don't show`);
       }),
     );

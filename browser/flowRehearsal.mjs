@@ -238,10 +238,10 @@ async function contextId(context) {
 
 /**
  * Plays one flow (its file name in .maestro) in `browser` against the device pages at
- * `origin`, in contexts from `newContext(browser)` (a fresh one for each start with its state
+ * `origin`, in contexts of `viewport`'s size (a fresh one for each start with its state
  * cleared); resolves with the problems found, each naming its step.
  */
-export async function rehearse(flow, { browser, origin, newContext }) {
+export async function rehearse(flow, { browser, origin, viewport }) {
   const problems = [];
   const picks = fs.mkdtempSync(path.join(os.tmpdir(), 'flow-picks-'));
   let context = null;
@@ -279,7 +279,7 @@ export async function rehearse(flow, { browser, origin, newContext }) {
     }
     if (!context || step.clearState) {
       await context?.close();
-      context = await newContext(browser);
+      context = await browser.newContext({ viewport });
       // The app refuses every permission a page asks for: Chromium is told to do the same.
       const cdp = await browser.newBrowserCDPSession();
       const browserContextId = await contextId(context);

@@ -191,7 +191,10 @@ export function topLevelFlows() {
     .sort();
 }
 
-/** The name the app keeps a pick under: at most 200 bytes of UTF-8, its extension kept. */
+/**
+ * The name the app keeps an upload file's pick under: at most 200 bytes of UTF-8, its extension
+ * kept. Only the cut of platform/uploads/safeFileName.ts: the upload files' names need no more.
+ */
 function keptName(name) {
   const extension = path.extname(name);
   let base = name.slice(0, name.length - extension.length);

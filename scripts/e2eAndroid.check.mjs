@@ -20,11 +20,13 @@ const runner = path.join(root, 'scripts/e2eAndroid.mjs');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-android-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-// adb as the runner uses it. Each call is one line of the log; logcat prints FAKE_LOGCAT and
-// then stays, as the real one does, until it is ended.
+// adb as the runner uses it. Each call is one line of the log; the command FAKE_FAILING names
+// fails; logcat prints the run's logcat.txt and then stays, as the real one does, until it is
+// ended.
 const fakeAdb = `#!/bin/sh
 echo "$*" >> "$FAKE_DIR/adb.log"
 if [ "$1" = "-s" ]; then shift 2; fi
+if [ "$1" = "$FAKE_FAILING" ]; then echo "adb: error: $1 failed" >&2; exit 1; fi
 case "$1" in
   version) echo "Android Debug Bridge version 1.0.41" ;;
   devices) echo "List of devices attached"; printf "$FAKE_DEVICES" ;;
@@ -277,6 +279,24 @@ describe('a run', () => {
     assert.equal(run.logcatRunning, false, 'logcat is still running');
     assert.equal(run.calls.at(-1), '-s emulator-5554 reverse --remove tcp:8642');
   });
+
+  for (const [failing, what] of [
+    ['push', 'Pushing the upload files'],
+    ['install', 'Installing the APK'],
+  ]) {
+    test(`stops when adb ${failing} fails, saying so, and takes the port reversal back`, async () => {
+      const fake = fakes(undefined, { FAKE_FAILING: failing });
+      const apk = path.join(fake.dir, 'kelvorn-ev-qa.apk');
+      fs.writeFileSync(apk, 'not really an APK');
+      const result = await runRunner([apk, '--out', path.join(fake.dir, 'results')], fake.env);
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, new RegExp(`^${what} failed: adb ${failing} `));
+      const calls = adbCalls(fake.dir);
+      assert.ok(!calls.some((call) => / logcat -s /.test(call)), 'logcat was captured');
+      assert.ok(!fs.existsSync(path.join(fake.dir, 'maestro.json')), 'Maestro ran');
+      assert.equal(calls.at(-1), '-s emulator-5554 reverse --remove tcp:8642');
+    });
+  }
 
   test('fails, naming the check, when logcat lacks a line', async () => {
     const lacking = fullLogcat

@@ -312,37 +312,35 @@ describe('a run', () => {
   });
 });
 
-test('each expected logcat line is counted once, with alternatives and repeats', () => {
+test('each expected logcat line is counted once, the specific checks taking theirs first', () => {
   const log = (...lines) => lines.map((line) => `I SystemWebView: ${line}`).join('\n');
-  const expected = [
-    { check: 'A', times: 2, lines: ['Closed a window: data: (not shown in the view)'] },
-    { check: 'B', lines: ['Closed a window: no address within 10 s'] },
-    {
-      check: 'C',
-      lines: [
-        'Closed a window: javascript: (not shown in the view)',
-        'Closed a window: no address within 10 s',
-      ],
-    },
-  ];
+  // The window checks as the table orders them: a repeat, a check with one line, and a check
+  // that may end with the javascript: line or with that same one.
+  const expected = expectedLines.filter(({ check }) => /^Windows [5-9]/.test(check));
+  assert.deepEqual(
+    expected.map(({ check }) => check),
+    ['Windows 6 and 7', 'Windows 9', 'Windows 5'],
+  );
   const data = 'Closed a window: data: (not shown in the view)';
   const none = 'Closed a window: no address within 10 s';
+  const script = 'Closed a window: javascript: (not shown in the view)';
   assert.deepEqual(missingLines(log(data, data, none, none), expected), []);
-  assert.deepEqual(
-    missingLines(log(data, none, 'Closed a window: javascript: (not shown in the view)'), expected),
-    [{ check: 'A', times: 2, found: 1, lines: expected[0].lines }],
-  );
+  // Windows 5 went the javascript: way after Windows 9's line: both are proved.
+  assert.deepEqual(missingLines(log(data, data, none, script), expected), []);
+  assert.deepEqual(missingLines(log(data, none, script), expected), [
+    { check: 'Windows 6 and 7', times: 2, found: 1, lines: [data] },
+  ]);
   // One line can't prove two checks.
   assert.deepEqual(
     missingLines(log(data, data, none), expected).map(({ check }) => check),
-    ['C'],
+    ['Windows 5'],
   );
   // Another tag's line, or logcat's own chatter, proves nothing.
   assert.deepEqual(
-    missingLines(`I OtherTag: ${none}\n--------- beginning of main`, expected.slice(1, 2)).map(
+    missingLines(`I OtherTag: ${none}\n--------- beginning of main`, expected).map(
       ({ check }) => check,
     ),
-    ['B'],
+    ['Windows 6 and 7', 'Windows 9', 'Windows 5'],
   );
 });
 

@@ -45,7 +45,7 @@ function run(command, args, missing = `${command} is not on PATH.`) {
 }
 
 /** The devices `adb devices` lists, each with its state ("device", "unauthorized", "offline"). */
-export function listedDevices(output) {
+function listedDevices(output) {
   return output
     .split('\n')
     .slice(1)
@@ -55,7 +55,7 @@ export function listedDevices(output) {
 }
 
 /** The one device to run on, or a RunnerError that says what to do. */
-export function pickDevice(devices, wanted = process.env.ANDROID_SERIAL) {
+function pickDevice(devices, wanted = process.env.ANDROID_SERIAL) {
   if (wanted) {
     const device = devices.find((d) => d.serial === wanted);
     if (device?.state === 'device') return device.serial;

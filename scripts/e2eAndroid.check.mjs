@@ -12,8 +12,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 
-import { maestroVersion, qaAppId } from './e2eAndroid.mjs';
+import { qaAppId } from './e2eAndroid.mjs';
 import { expectedLines, missingLines } from './e2eLogcat.mjs';
+import { maestroVersion } from './mavenDownloads.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runner = path.join(root, 'scripts/e2eAndroid.mjs');

@@ -18,7 +18,6 @@ import { maestroVersion } from './mavenDownloads.mjs';
 import { serve } from './server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export { maestroVersion };
 export const qaAppId = 'com.kelvorn.ev.qa';
 const flowsFolder = path.join(root, '.maestro');
 const uploadFiles = path.join(pagesFolder, 'upload-files');

@@ -37,9 +37,14 @@ const NOT_COPIED = new Set([
   'ios',
   'dist',
   'test-results',
+  'e2e-results',
 ]);
-// Build output below the top level: the Kotlin build's, over a gigabyte of framework jars.
-const NOT_COPIED_BELOW = new Set(['modules/system-web-view/android/jvm/target']);
+// Build output below the top level: the Kotlin build's, over a gigabyte of framework jars, and the
+// flows' parse check's.
+const NOT_COPIED_BELOW = new Set([
+  'modules/system-web-view/android/jvm/target',
+  'e2e/parse-flows/target',
+]);
 
 // The template that ships with the installed expo package, so nothing is downloaded.
 export const TEMPLATE = path.join(root, 'node_modules/expo/template.tgz');

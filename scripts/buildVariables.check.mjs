@@ -31,7 +31,10 @@ describe('the build variables, all exported by the shell', () => {
       { cwd: root, env: { ...process.env, CI: 'true' }, encoding: 'utf8' },
     );
     assert.equal(run.status, 0, run.stderr);
-    assert.match(run.stderr, /Tests:\s+3 passed, 3 total/);
+    // The file holds each variable in a test of its own, named for it.
+    for (const name of Object.keys(exported)) {
+      assert.match(run.stderr, new RegExp(`✓ ${name} does not reach a test`));
+    }
   });
 
   it("reach none of the checks' Expo runs: the config is the store app's", async () => {

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { parse } from 'yaml';
 
 import { defaultPort } from './devicePages.mjs';
-import { maestroVersion } from './e2eAndroid.mjs';
+import { maestroVersion } from './mavenDownloads.mjs';
 
 const require = createRequire(import.meta.url);
 const { BUILD_VARIABLES, checkQaHomePage, withAppVariant } = require('../config/appVariant.js');

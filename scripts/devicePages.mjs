@@ -19,7 +19,7 @@ export const pagesFolder = path.join(root, 'docs/device-pages');
 export const defaultPort = 8642;
 
 /** Where it listens unless told: this computer alone. */
-export const defaultHost = '127.0.0.1';
+const defaultHost = '127.0.0.1';
 
 /** What a static host can't do: answer a tapped link with a redirect to another app. */
 export const redirects = { '/redirect/tel': 'tel:+15550100' };

@@ -12,19 +12,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 
-import { maestroVersion, qaAppId } from './e2eAndroid.mjs';
+import { qaAppId } from './e2eAndroid.mjs';
 import { expectedLines, missingLines } from './e2eLogcat.mjs';
+import { maestroVersion } from './mavenDownloads.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runner = path.join(root, 'scripts/e2eAndroid.mjs');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-android-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-// adb as the runner uses it. Each call is one line of the log; logcat prints FAKE_LOGCAT and
-// then stays, as the real one does, until it is ended.
+// adb as the runner uses it. Each call is one line of the log; the command FAKE_FAILING names
+// fails; logcat prints the run's logcat.txt and then stays, as the real one does, until it is
+// ended.
 const fakeAdb = `#!/bin/sh
 echo "$*" >> "$FAKE_DIR/adb.log"
 if [ "$1" = "-s" ]; then shift 2; fi
+if [ "$1" = "$FAKE_FAILING" ]; then echo "adb: error: $1 failed" >&2; exit 1; fi
 case "$1" in
   version) echo "Android Debug Bridge version 1.0.41" ;;
   devices) echo "List of devices attached"; printf "$FAKE_DEVICES" ;;
@@ -278,6 +281,24 @@ describe('a run', () => {
     assert.equal(run.calls.at(-1), '-s emulator-5554 reverse --remove tcp:8642');
   });
 
+  for (const [failing, what] of [
+    ['push', 'Pushing the upload files'],
+    ['install', 'Installing the APK'],
+  ]) {
+    test(`stops when adb ${failing} fails, saying so, and takes the port reversal back`, async () => {
+      const fake = fakes(undefined, { FAKE_FAILING: failing });
+      const apk = path.join(fake.dir, 'kelvorn-ev-qa.apk');
+      fs.writeFileSync(apk, 'not really an APK');
+      const result = await runRunner([apk, '--out', path.join(fake.dir, 'results')], fake.env);
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, new RegExp(`^${what} failed: adb ${failing} `));
+      const calls = adbCalls(fake.dir);
+      assert.ok(!calls.some((call) => / logcat -s /.test(call)), 'logcat was captured');
+      assert.ok(!fs.existsSync(path.join(fake.dir, 'maestro.json')), 'Maestro ran');
+      assert.equal(calls.at(-1), '-s emulator-5554 reverse --remove tcp:8642');
+    });
+  }
+
   test('fails, naming the check, when logcat lacks a line', async () => {
     const lacking = fullLogcat
       .split('\n')
@@ -292,37 +313,35 @@ describe('a run', () => {
   });
 });
 
-test('each expected logcat line is counted once, with alternatives and repeats', () => {
+test('each expected logcat line is counted once, the specific checks taking theirs first', () => {
   const log = (...lines) => lines.map((line) => `I SystemWebView: ${line}`).join('\n');
-  const expected = [
-    { check: 'A', times: 2, lines: ['Closed a window: data: (not shown in the view)'] },
-    { check: 'B', lines: ['Closed a window: no address within 10 s'] },
-    {
-      check: 'C',
-      lines: [
-        'Closed a window: javascript: (not shown in the view)',
-        'Closed a window: no address within 10 s',
-      ],
-    },
-  ];
+  // The window checks as the table orders them: a repeat, a check with one line, and a check
+  // that may end with the javascript: line or with that same one.
+  const expected = expectedLines.filter(({ check }) => /^Windows [5-9]/.test(check));
+  assert.deepEqual(
+    expected.map(({ check }) => check),
+    ['Windows 6 and 7', 'Windows 9', 'Windows 5'],
+  );
   const data = 'Closed a window: data: (not shown in the view)';
   const none = 'Closed a window: no address within 10 s';
+  const script = 'Closed a window: javascript: (not shown in the view)';
   assert.deepEqual(missingLines(log(data, data, none, none), expected), []);
-  assert.deepEqual(
-    missingLines(log(data, none, 'Closed a window: javascript: (not shown in the view)'), expected),
-    [{ check: 'A', times: 2, found: 1, lines: expected[0].lines }],
-  );
+  // Windows 5 went the javascript: way after Windows 9's line: both are proved.
+  assert.deepEqual(missingLines(log(data, data, none, script), expected), []);
+  assert.deepEqual(missingLines(log(data, none, script), expected), [
+    { check: 'Windows 6 and 7', times: 2, found: 1, lines: [data] },
+  ]);
   // One line can't prove two checks.
   assert.deepEqual(
     missingLines(log(data, data, none), expected).map(({ check }) => check),
-    ['C'],
+    ['Windows 5'],
   );
   // Another tag's line, or logcat's own chatter, proves nothing.
   assert.deepEqual(
-    missingLines(`I OtherTag: ${none}\n--------- beginning of main`, expected.slice(1, 2)).map(
+    missingLines(`I OtherTag: ${none}\n--------- beginning of main`, expected).map(
       ({ check }) => check,
     ),
-    ['B'],
+    ['Windows 6 and 7', 'Windows 9', 'Windows 5'],
   );
 });
 

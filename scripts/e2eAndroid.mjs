@@ -18,7 +18,6 @@ import { maestroVersion } from './mavenDownloads.mjs';
 import { serve } from './server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export { maestroVersion };
 export const qaAppId = 'com.kelvorn.ev.qa';
 const flowsFolder = path.join(root, '.maestro');
 const uploadFiles = path.join(pagesFolder, 'upload-files');
@@ -45,7 +44,7 @@ function run(command, args, missing = `${command} is not on PATH.`) {
 }
 
 /** The devices `adb devices` lists, each with its state ("device", "unauthorized", "offline"). */
-export function listedDevices(output) {
+function listedDevices(output) {
   return output
     .split('\n')
     .slice(1)
@@ -55,7 +54,7 @@ export function listedDevices(output) {
 }
 
 /** The one device to run on, or a RunnerError that says what to do. */
-export function pickDevice(devices, wanted = process.env.ANDROID_SERIAL) {
+function pickDevice(devices, wanted = process.env.ANDROID_SERIAL) {
   if (wanted) {
     const device = devices.find((d) => d.serial === wanted);
     if (device?.state === 'device') return device.serial;

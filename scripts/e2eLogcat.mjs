@@ -46,7 +46,7 @@ export const expectedLines = [
 ];
 
 /** The message of each SystemWebView line in `log` (logcat's own prefix taken off). */
-export function systemWebViewLines(log) {
+function systemWebViewLines(log) {
   return log
     .split('\n')
     .map((line) => /\bSystemWebView\s*: (.*?)\s*$/.exec(line)?.[1])

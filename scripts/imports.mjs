@@ -21,7 +21,7 @@ const outside = [/^modules\/[^/]+\/android\//, /(^|\/)node_modules\//];
 const isTest = (file) => /\.test\.tsx?$/.test(file);
 
 /** The files the graph is read from, relative to `repo`: tracked, and new ones not ignored. */
-export function sourceFiles(repo = root) {
+function sourceFiles(repo = root) {
   const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
     cwd: repo,
     encoding: 'utf8',
@@ -40,7 +40,7 @@ const specifierPatterns = [
 ];
 
 /** The relative specifiers a source names. */
-export function specifiers(text) {
+function specifiers(text) {
   const found = new Set();
   for (const pattern of specifierPatterns) {
     for (const match of text.matchAll(pattern)) if (match[1].startsWith('.')) found.add(match[1]);
@@ -54,7 +54,7 @@ const extensions = ['', '.ts', '.tsx', '.js', '.mjs', '.cjs'];
 const platforms = ['', '.web'];
 
 /** The files a relative specifier of `from` reaches, as Metro and Node resolve it. */
-export function resolve(from, specifier, known) {
+function resolve(from, specifier, known) {
   const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   const reached = [];
   for (const stem of [base, `${base}/index`]) {
@@ -71,7 +71,7 @@ export function resolve(from, specifier, known) {
 }
 
 /** Every import between the files: `{ from, to }`, one for each file a specifier reaches. */
-export function importsOf(files, read) {
+function importsOf(files, read) {
   const known = new Set(files);
   const edges = [];
   for (const from of files) {
@@ -83,7 +83,7 @@ export function importsOf(files, read) {
 }
 
 /** The groups of nodes that reach each other (Tarjan), with more than one node. */
-export function cycles(nodes, edges) {
+function cycles(nodes, edges) {
   const next = new Map(nodes.map((node) => [node, []]));
   for (const { from, to } of edges) next.get(from)?.push(to);
   const index = new Map();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, beforeEach, describe, it, test } from 'node:test';
+import { afterEach, beforeEach, describe, it, test } from 'node:test';
 
 import {
   downloadSteps,
@@ -16,56 +16,49 @@ import {
   maestroVersion,
 } from './mavenDownloads.mjs';
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'maven-downloads-'));
-after(() => fs.rmSync(scratch, { recursive: true, force: true }));
+let repository;
+beforeEach(() => (repository = fs.mkdtempSync(path.join(os.tmpdir(), 'maven-downloads-'))));
+afterEach(() => fs.rmSync(repository, { recursive: true, force: true }));
 
-/** A local repository holding the jar of each [groupId, artifactId, version]. */
-function repositoryWith(name, artifacts) {
-  const repository = path.join(scratch, name);
-  for (const [groupId, artifactId, version] of artifacts) {
-    const dir = path.join(repository, ...groupId.split('.'), artifactId, version);
-    fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, `${artifactId}-${version}.jar`), '');
-  }
-  return repository;
+/** Puts an artifact's folder in the repository, with the files Maven leaves there. */
+function put({ groupId, artifactId, version }, files) {
+  const folder = path.join(repository, ...groupId.split('.'), artifactId, version);
+  fs.mkdirSync(folder, { recursive: true });
+  for (const file of files) fs.writeFileSync(path.join(folder, file), '');
 }
 
-const maestroJars = [
-  ['dev.mobile', 'maestro-orchestra', maestroVersion],
-  ['dev.mobile', 'maestro-client', maestroVersion],
-];
+/** Puts the jar of each artifact in the repository. */
+const putJars = (...artifacts) =>
+  artifacts.forEach((artifact) =>
+    put(artifact, [`${artifact.artifactId}-${artifact.version}.jar`]),
+  );
+
+const maestroJar = (artifactId) => ({ groupId: 'dev.mobile', artifactId, version: maestroVersion });
 
 test("the flows' parse check names Maestro's reader and its size on a first run, and the missing jar after", () => {
   assert.match(maestroVersion, /^\d+\.\d+\.\d+$/);
-  const empty = repositoryWith('empty', []);
-  const [first, second] = firstDownloadNotice('flows', { repository: empty });
+  const [first, second] = firstDownloadNotice('flows', { repository });
   assert.match(
     first,
     new RegExp(
-      `about 175 MB into ${empty}, once: Maestro's own reader, maestro-orchestra ${maestroVersion.replaceAll('.', '\\.')}`,
+      `about 175 MB into ${repository}, once: Maestro's own reader, maestro-orchestra ${maestroVersion.replaceAll('.', '\\.')}`,
     ),
   );
   assert.match(second, /takes minutes on a first run/);
 
-  const part = repositoryWith('part', maestroJars.slice(0, 1));
+  putJars(maestroJar('maestro-orchestra'));
   assert.match(
-    firstDownloadNotice('flows', { repository: part })[0],
+    firstDownloadNotice('flows', { repository })[0],
     new RegExp(`what it lacks: maestro-client ${maestroVersion.replaceAll('.', '\\.')}\\.$`),
   );
-  assert.deepEqual(
-    firstDownloadNotice('flows', { repository: repositoryWith('all', maestroJars) }),
-    [],
-  );
+  putJars(maestroJar('maestro-client'));
+  assert.deepEqual(firstDownloadNotice('flows', { repository }), []);
 });
 
 test('the Kotlin steps still name their own downloads', () => {
-  const empty = repositoryWith('empty-kotlin', []);
+  assert.match(firstDownloadNotice('lint', { repository })[0], /about 150 MB .*ktlint and detekt/);
   assert.match(
-    firstDownloadNotice('lint', { repository: empty })[0],
-    /about 150 MB .*ktlint and detekt/,
-  );
-  assert.match(
-    firstDownloadNotice('test', { repository: empty, sdks: [35] })[0],
+    firstDownloadNotice('test', { repository, sdks: [35] })[0],
     /about 1\.4 GB .*react-android/,
   );
 });
@@ -78,14 +71,13 @@ test("the Android Lint step names Lint at its own pom's version, then only the j
   const version = /<lint\.version>([^<]+)</.exec(fs.readFileSync(pom, 'utf8'))?.[1];
   assert.match(version ?? '', /^\d+\.\d+\.\d+$/);
   const escaped = version.replaceAll('.', '\\.');
-  const empty = repositoryWith('empty-android-lint', []);
   assert.match(
-    firstDownloadNotice('android-lint', { repository: empty })[0],
-    new RegExp(`about 150 MB into ${empty}, once: Android Lint ${escaped}, `),
+    firstDownloadNotice('android-lint', { repository })[0],
+    new RegExp(`about 150 MB into ${repository}, once: Android Lint ${escaped}, `),
   );
-  const part = repositoryWith('part-android-lint', [['com.android.tools.lint', 'lint', version]]);
+  putJars({ groupId: 'com.android.tools.lint', artifactId: 'lint', version });
   assert.match(
-    firstDownloadNotice('android-lint', { repository: part })[0],
+    firstDownloadNotice('android-lint', { repository })[0],
     new RegExp(`what it lacks: kotlin-compiler ${escaped}, intellij-core ${escaped}\\.$`),
   );
 });
@@ -100,17 +92,6 @@ test("the local repository is MAVEN_OPTS' when it names one", () => {
 
 const sdks = [35, 24, 36];
 const laterRuns = 'This takes minutes on a first run, with no progress shown; later runs reuse it.';
-
-let repository;
-beforeEach(() => (repository = fs.mkdtempSync(path.join(os.tmpdir(), 'maven-downloads-'))));
-afterEach(() => fs.rmSync(repository, { recursive: true, force: true }));
-
-/** Puts an artifact's folder in the repository, with the files Maven leaves there. */
-function put({ groupId, artifactId, version }, files) {
-  const folder = path.join(repository, ...groupId.split('.'), artifactId, version);
-  fs.mkdirSync(folder, { recursive: true });
-  for (const file of files) fs.writeFileSync(path.join(folder, file), '');
-}
 
 const noticeFor = (step) => firstDownloadNotice(step, { sdks, repository });
 

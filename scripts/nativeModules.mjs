@@ -10,7 +10,7 @@ import path from 'node:path';
 import { runExpo } from './expoCli.mjs';
 
 /** Each module that ships, and what in the app uses it. */
-export const SHIPS = {
+const SHIPS = {
   expo: 'The host: MainApplication and MainActivity start React Native through it, and it links the Expo modules.',
   'expo-modules-core': 'The runtime every Expo module is built on, the app’s own included.',
   'expo-asset': 'In the Android bundle: expo imports it at start-up, to resolve assets.',
@@ -27,7 +27,7 @@ export const SHIPS = {
 };
 
 /** Each module that comes with a dependency but is excluded, and why it is not wanted. */
-export const EXCLUDED = {
+const EXCLUDED = {
   '@expo/dom-webview':
     'Comes with expo for DOM components, which the app never draws; its web view turns on file access and adds JavaScript interfaces.',
   '@expo/log-box':

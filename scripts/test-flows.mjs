@@ -11,8 +11,7 @@ import { runMaven } from './mavenRun.mjs';
 
 const buildDir = join(flowsProject, 'target');
 const logFile = join(buildDir, 'test-flows.log');
-const SHOWN =
-  /Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\] +\S+Test\.|» |Invalid |\[ERROR\] Tests run/;
+const SHOWN = /Tests run:|BUILD (SUCCESS|FAILURE)|\[ERROR\] +\S+Test\.|» |Invalid /;
 
 for (const line of firstDownloadNotice('flows')) console.log(line);
 rmSync(join(buildDir, 'surefire-reports'), { recursive: true, force: true });

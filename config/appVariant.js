@@ -30,8 +30,6 @@ const LOCALHOST_CLEARTEXT_PLUGIN = './config/withLocalhostCleartext';
 
 class AppVariantError extends Error {}
 
-// The port as the engine writes it: no leading zero.
-const LOCALHOST = /^http:\/\/localhost:([1-9]\d{0,4})\/$/;
 // The scheme and what stands between "//" and the path, as written.
 const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
 const DEFAULT_PORTS = { 'https:': '443', 'http:': '80' };
@@ -101,13 +99,10 @@ function whyNotHomePage(address) {
  * reached over `adb reverse`.
  */
 function checkQaHomePage(address) {
-  const port = LOCALHOST.exec(address)?.[1];
-  if (port !== undefined && inRange(port) && port !== DEFAULT_PORTS['http:']) {
-    return { address, cleartextToLocalhost: true };
-  }
   const why = whyNotHomePage(address);
   if (why !== undefined) throw new AppVariantError(`${HOME_PAGE}: "${address}" ${why}`);
-  return { address, cleartextToLocalhost: false };
+  // The one plain http address let through is localhost's.
+  return { address, cleartextToLocalhost: address.startsWith('http:') };
 }
 
 /** The .env files in `projectRoot` that name a QA variable: Expo's CLI would load them. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Appearance, DeviceEventEmitter, StyleSheet, useColorScheme } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { barRed } from '../brand/colors';
 import { registerComponents } from '../app/registerComponents';
@@ -7,16 +7,12 @@ import type { SystemWebViewCallName } from '../modules/system-web-view';
 import { fileChooserSlot } from '../platform/uploads/fileChooser';
 import { ArgumentError, parseAddress } from '../platform/uri';
 import { fakeSystemWebView } from '../test/fakeSystemWebView';
-import { flush, reportError, startApp } from '../test/harness';
+import { backgroundBehind, flush, inSystemTheme, reportError, startApp } from '../test/harness';
 import { Frame } from './frame/Frame';
 import { WebViewScreen } from './WebViewScreen';
 import { _WebViewScreenState } from './WebViewScreenState';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  // The preset's own mock of the hook, which answers "light" unless told otherwise.
-  jest.mocked(useColorScheme).mockImplementation(() => 'light');
-});
+afterEach(() => jest.restoreAllMocks());
 
 /**
  * The screen in a frame that draws it again with every redraw of its own.
@@ -29,16 +25,6 @@ function RedrawnScreen() {
 }
 
 type Drawn = ReturnType<typeof screen.getByTestId>;
-
-/** The nearest drawn background behind the element: the page frame, for the bar. */
-function backgroundBehind(element: Drawn): unknown {
-  for (let node = element.parent; node; node = node.parent) {
-    if (typeof node.type !== 'string') continue;
-    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (color !== undefined) return color;
-  }
-  return undefined;
-}
 
 describe('the screen', () => {
   it('creates and configures the web view, then loads the home page, in this order', () => {
@@ -144,9 +130,7 @@ describe('the screen', () => {
   it.each(['light', 'dark'] as const)(
     'draws the title, the bar and the frame the same in the %s system theme',
     (scheme) => {
-      // Whichever a component reads, the hook (its own mock under the preset) or Appearance.
-      jest.mocked(useColorScheme).mockReturnValue(scheme);
-      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      inSystemTheme(scheme);
       startApp();
 
       expect(StyleSheet.flatten(screen.getByText('KELVORN ELECTRIC VEHICLE').props.style)).toEqual({

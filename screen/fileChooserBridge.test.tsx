@@ -50,7 +50,8 @@ function startWithChooser(result: ChosenFile[] | null | Error | (() => ChosenFil
   return chooser;
 }
 
-function chooseFiles(mode = 0, webViewId = 1) {
+/** The page asks for files: a file selector request in `mode`. */
+function askForFiles(mode = 0, webViewId = 1) {
   const requestId = fakeSystemWebView.raise({
     kind: 'fileChooser',
     webViewId,
@@ -59,7 +60,7 @@ function chooseFiles(mode = 0, webViewId = 1) {
     captureEnabled: false,
     filenameHint: null,
   });
-  if (requestId === null) throw new Error('the web view did not forward the file chooser');
+  if (requestId === null) throw new Error('the web view did not forward the file selector request');
   return requestId;
 }
 
@@ -67,7 +68,7 @@ const answerTo = (requestId: number) => fakeSystemWebView.answers.get(requestId)
 
 const picksOfThisRun = `file:///data/user/0/com.kelvorn.ev/cache/picks/${currentRunId}/`;
 
-/** The URIs a file-chooser request was answered with. */
+/** The URIs a file selector request was answered with. */
 function urisAnsweredTo(requestId: number): string[] {
   const answers = answerTo(requestId);
   if (answers?.length !== 1 || answers[0]?.[0] !== 'answerFileChooser') {
@@ -95,7 +96,7 @@ describe('a page asking for files', () => {
     [3, false],
   ])('opens the chooser for mode %i allowing several files: %s', async (mode, allowMultiple) => {
     const chooser = startWithChooser([]);
-    chooseFiles(mode);
+    askForFiles(mode);
     await flush();
     expect(chooser.chooseFiles.mock.calls).toEqual([[{ allowMultiple }]]);
   });
@@ -115,7 +116,7 @@ describe('a page asking for files', () => {
     ['no chosen file with a local path', [chosen('a.pdf', null), chosen('b.pdf', null)], []],
   ])('answers %s', async (_case, result, uris) => {
     startWithChooser(result);
-    const requestId = chooseFiles(1);
+    const requestId = askForFiles(1);
     await flush();
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris }]]);
     expect(reportError).not.toHaveBeenCalled();
@@ -138,7 +139,7 @@ describe('a page asking for files', () => {
     ['the same name twice', ['scan.pdf', 'scan.pdf'], ['1/scan.pdf', '2/scan.pdf']],
   ])('hands on picks named with %s under those names', async (_case, names, picks) => {
     startWithChooser(() => names.map(chosenByChooser));
-    const requestId = chooseFiles(1);
+    const requestId = askForFiles(1);
     await flush();
 
     const uris = urisAnsweredTo(requestId);
@@ -171,7 +172,7 @@ describe('a page asking for files', () => {
     ],
   ])('answers with no files after %s, and reports its error', async (_case, start, mode, error) => {
     const chooser = start();
-    const requestId = chooseFiles(mode);
+    const requestId = askForFiles(mode);
     await flush();
 
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
@@ -191,8 +192,8 @@ describe('a page asking for files', () => {
     });
     render(<MyApp />);
 
-    const first = chooseFiles(0);
-    const second = chooseFiles(0);
+    const first = askForFiles(0);
+    const second = askForFiles(0);
     await flush();
     finish[1]?.([chosen('second.pdf', '/second.pdf')]);
     await flush();
@@ -210,7 +211,7 @@ describe('a page asking for files', () => {
     await fakeSystemWebView.createWebView(99, []);
     await fakeSystemWebView.setAnswersFileChooser(99, true);
 
-    const requestId = chooseFiles(0, 99);
+    const requestId = askForFiles(0, 99);
     await flush();
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
   });
@@ -219,7 +220,7 @@ describe('a page asking for files', () => {
     const controller = bareController();
     await fakeSystemWebView.setAnswersFileChooser(controller.webViewId, true);
 
-    const requestId = chooseFiles(0, controller.webViewId);
+    const requestId = askForFiles(0, controller.webViewId);
     await flush();
     expect(answerTo(requestId)).toEqual([['answerFileChooser', { uris: [] }]]);
   });

@@ -50,7 +50,8 @@ function chooserGives(name: string, contents: string, afterCopy: (uri: string) =
   });
 }
 
-function chooseFile() {
+/** The page asks for one file. */
+function askForFile() {
   const requestId = fakeSystemWebView.raise({
     kind: 'fileChooser',
     webViewId: 1,
@@ -59,7 +60,7 @@ function chooseFile() {
     captureEnabled: false,
     filenameHint: null,
   });
-  if (requestId === null) throw new Error('the web view did not forward the file chooser');
+  if (requestId === null) throw new Error('the web view did not forward the file selector request');
   return requestId;
 }
 
@@ -74,7 +75,7 @@ describe('an upload from the chooser to the page', () => {
     // Start-up's clean-up is over before the user chooses.
     await waitFor(() => expect(cacheFiles()).toEqual([]));
 
-    const requestId = chooseFile();
+    const requestId = askForFile();
     await flush();
 
     expect(chooserCopy).toMatch(
@@ -107,7 +108,7 @@ describe('an upload from the chooser to the page', () => {
     chooserGives('Invoice March.pdf', '%PDF-1.7', (uri) => new File(uri).delete());
     startApp();
 
-    const failed = chooseFile();
+    const failed = askForFile();
     await flush();
 
     expect(fakeSystemWebView.answers.get(failed)).toEqual([['answerFileChooser', { uris: [] }]]);
@@ -115,7 +116,7 @@ describe('an upload from the chooser to the page', () => {
     expect(reportError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
 
     chooserGives('Invoice April.pdf', '%PDF-1.7 April');
-    const retried = chooseFile();
+    const retried = askForFile();
     await flush();
     expect(fakeSystemWebView.answers.get(retried)).toEqual([
       ['answerFileChooser', { uris: [expect.stringMatching(/\/Invoice%20April\.pdf$/)] }],

@@ -123,7 +123,7 @@ class FakeSystemWebViewModule
 
   /**
    * The page raises a request. Returns its request id, or null when the
-   * engine answers it itself (a file chooser the app hasn't taken on).
+   * engine answers it itself (a file selector request the app hasn't taken on).
    */
   raise(request: WithoutRequestId<PageRequest>): number | null {
     const webView = this.webViews.get(request.webViewId);

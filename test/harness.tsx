@@ -1,9 +1,11 @@
 /**
  * What the tests share: start the app as main.ts does, the errors handed to
  * the default error reporting (captured for every test by the jest setup),
- * and a bare controller with no screen around it.
+ * a bare controller with no screen around it, and the system theme with the
+ * background drawn behind a view.
  */
-import { act, render } from '@testing-library/react-native';
+import { act, render, type screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet, useColorScheme } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
 import { registerComponents } from '../app/registerComponents';
@@ -31,4 +33,24 @@ export function bareController(decide: AnswerFor = answerFor): PlatformWebViewCo
 /** Lets pending promises and the renders they cause run to the end. */
 export function flush(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+/**
+ * Puts the system in the `scheme` theme, whichever a component reads: the
+ * hook (its own mock under the preset) or Appearance. The jest setup goes
+ * back to light after the test.
+ */
+export function inSystemTheme(scheme: 'light' | 'dark'): void {
+  jest.mocked(useColorScheme).mockReturnValue(scheme);
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+}
+
+/** The colour drawn behind an element: the nearest background of the views that hold it. */
+export function backgroundBehind(element: ReturnType<typeof screen.getByTestId>): unknown {
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (color !== undefined) return color;
+  }
+  return undefined;
 }

@@ -1,3 +1,5 @@
+import { Appearance, useColorScheme } from 'react-native';
+
 import { fileChooserSlot } from '../platform/uploads/fileChooser';
 import { webViewPlatformSlot } from '../platform/webView/webViewPlatform';
 import { fakeSystemWebView, lookup } from './fakeSystemWebView';
@@ -19,4 +21,12 @@ beforeEach(() => {
   fileChooserSlot.clear();
   webViewPlatformSlot.clear();
   captureReportedErrors();
+});
+
+// Back to the light theme after inSystemTheme: the preset's own mock of the
+// hook answers it unless told otherwise, and Appearance is the real one.
+afterEach(() => {
+  jest.mocked(useColorScheme).mockImplementation(() => 'light');
+  const getColorScheme = Appearance.getColorScheme;
+  if (jest.isMockFunction(getColorScheme)) getColorScheme.mockRestore();
 });

@@ -67,7 +67,7 @@ describe('safeFileName', () => {
   });
 });
 
-// The tester picks these files on a phone and matches the page's lines against the checklist.
+// The tester chooses these files on a phone and matches the page's lines against the checklist.
 describe('the upload test files in docs/device-pages', () => {
   const docs = path.join(__dirname, '../../docs');
   const names = fs.readdirSync(path.join(docs, 'device-pages/upload-files'));

@@ -37,7 +37,7 @@ export interface FullScreenCallbacks {
 
 /** What a decision may use, read from the controller's slots as the request arrives. */
 export type PageRequestTools = {
-  /** Answers file choosers; null until the screen attaches it. */
+  /** Answers file selector requests; null until the screen attaches it. */
   fileSelectorHook: FileSelectorHook | null;
 };
 
@@ -66,7 +66,7 @@ export class PlatformWebViewController {
     return this.native.module.loadUrl(this.webViewId, address.text, headers);
   }
 
-  /** Attaches the hook and tells the native view that the app answers file choosers. */
+  /** Attaches the hook and tells the native view that the app answers file selector requests. */
   setOnShowFileSelector(hook: FileSelectorHook): Promise<void> {
     this.fileSelectorHook = hook;
     return this.native.module.setAnswersFileChooser(this.webViewId, true);

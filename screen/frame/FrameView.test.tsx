@@ -1,14 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import {
-  Appearance,
-  DeviceEventEmitter,
-  StyleSheet,
-  useColorScheme,
-  type ViewStyle,
-} from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { fakeSystemWebView } from '../../test/fakeSystemWebView';
-import { flush, reportError, startApp } from '../../test/harness';
+import { backgroundBehind, flush, inSystemTheme, reportError, startApp } from '../../test/harness';
 
 const enterFullScreen = async () => {
   const requestId = await act(() =>
@@ -56,21 +50,7 @@ const hostsOf = (page: NativeView) =>
       ['system-web-view', 'system-full-screen-view'].includes(node.props.testID as string),
   );
 
-/** The colour drawn behind a view: the nearest background of the views that hold it. */
-function backgroundBehind(view: NativeView): unknown {
-  for (let node = view.parent; node; node = node.parent) {
-    if (typeof node.type !== 'string') continue;
-    const color = StyleSheet.flatten(node.props.style as ViewStyle)?.backgroundColor;
-    if (color !== undefined) return color;
-  }
-  return undefined;
-}
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  // The preset's own mock of the hook, which answers "light" unless told otherwise.
-  jest.mocked(useColorScheme).mockImplementation(() => 'light');
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe("the frame's stack on Android", () => {
   it('draws the screen, and covers the whole window with the full-screen page, every page active, with no header', async () => {
@@ -131,12 +111,11 @@ describe("the frame's stack on Android", () => {
   it.each(['light', 'dark'] as const)(
     'draws black behind the full-screen view in the %s system theme, never the frame around it',
     async (scheme) => {
-      jest.mocked(useColorScheme).mockReturnValue(scheme);
-      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+      inSystemTheme(scheme);
       startApp();
       await enterFullScreen();
 
-      expect(backgroundBehind(fullScreenView() as unknown as NativeView)).toBe('#000000');
+      expect(backgroundBehind(screen.getByTestId('system-full-screen-view'))).toBe('#000000');
     },
   );
 

@@ -36,7 +36,7 @@ export const PageContent = memo(function PageContent({
  * A page's full-screen view (a video, say) as a page of its own above the
  * screen, covering the top bar (and, on Android, the system bars).
  */
-export function FullScreenPage({ requestId }: { requestId: number }) {
+function FullScreenPage({ requestId }: { requestId: number }) {
   // A view that fails to draw leaves a black page, which Back closes.
   return (
     <View style={styles.fullScreen}>

@@ -29,7 +29,7 @@ import expo.modules.kotlin.records.Record
  * in the order the app makes them.
  */
 class SystemWebViewModule : Module() {
-  /** Where the calls that need an Activity find it: Expo's current one. A test gives its own. */
+  /** Where the start-up step and the calls that need an Activity find it: Expo's current one. A test gives its own. */
   internal var activityLookup: () -> Activity? = { expoActivity() }
 
   /** Where page events go: to JavaScript. A test keeps them instead. */

@@ -278,6 +278,8 @@ class SystemWebViewModuleTest {
 
     end.call()
     // Expo cancels the main queue right after this hook, so the module closes through the main looper.
+    assertFalse("destroyed before the main looper runs", shadowOf(view).wasDestroyCalled())
+    assertEquals("settled before the main looper runs", emptyList<String>(), completions.seen)
     shadowOf(Looper.getMainLooper()).idle()
 
     assertTrue("destroyed", shadowOf(view).wasDestroyCalled())
